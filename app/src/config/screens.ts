@@ -1,0 +1,69 @@
+/** Route -> the screen's logic module and view. Routes without a screen of their own open a titled frame. */
+import { defineAsyncComponent, type Component } from 'vue'
+import type { ScreenCreator } from '../common/screen'
+import type { Route } from './routes'
+
+interface ScreenEntry {
+  logic: () => Promise<{ default: ScreenCreator }>
+  view: () => Promise<Component | { default: Component }>
+}
+
+const titledFrame = (title: string): ScreenEntry => ({
+  logic: async () => {
+    const { createTitledFrame } = await import('../common/titledFrame/titledFrame')
+    return { default: (ctx) => createTitledFrame(ctx, title) }
+  },
+  view: () => import('../common/titledFrame/titledFrame.vue'),
+})
+
+export const screenTable: Record<Route, ScreenEntry> = {
+  'pages/index/index': {
+    logic: () => import('../pages/index/index'),
+    view: () => import('../pages/index/index.vue'),
+  },
+  'pages/advertisingLists/advertisingLists': titledFrame('我购买的广告位'),
+  'pages/renew/renew': titledFrame('续费'),
+  'pages/cityDirectory/cityDirectory': titledFrame('城市选择'),
+  'pages/citySearch/citySearch': titledFrame('城市搜索'),
+  'pages/send/send': titledFrame('发布'),
+  'pages/register/register': titledFrame('注册'),
+  'pages/userCenter/userCenter': titledFrame('我的'),
+  'pages/userInfo/userInfo': titledFrame('个人资料'),
+  'pages/aboutUs/aboutUs': titledFrame('关于我们'),
+  'pages/diaryDetail/diaryDetail': titledFrame('日记'),
+  'pages/advertising/advertising': titledFrame('广告费'),
+  'pages/bindWX/bindWX': titledFrame('绑定微信'),
+  'pages/bindAlipay/bindAlipay': titledFrame('绑定支付宝'),
+  'pages/inviteCode/inviteCode': titledFrame('我的二维码'),
+  'pages/inviteLists/inviteLists': titledFrame('我的邀请列表'),
+  'pages/collectAndSend/collectAndSend': titledFrame('我的发布'),
+  'pages/payment/payment': titledFrame('支付'),
+  'pages/priority/priority': titledFrame('优先显示费'),
+  'pages/likeAndFollow/likeAndFollow': titledFrame('我的粉丝'),
+  'pages/feedBack/feedBack': titledFrame('意见反馈'),
+  'pages/detail/detail': titledFrame('详情'),
+  'pages/search/search': titledFrame('搜索'),
+  'pages/login/login': titledFrame('登录'),
+  'pages/webviewPage/webviewPage': titledFrame('网页'),
+  'pages/agreement/agreement': titledFrame('协议'),
+  'pages/balanceWithdraw/balanceWithdraw': titledFrame('余额提现'),
+  'pages/myBalance/myBalance': titledFrame('我的余额'),
+  'pages/diaryToWrite/diaryToWrite': titledFrame('写日记'),
+  'pages/richCommon/richCommon': titledFrame('详情'),
+  'pages/diaryLists/diaryLists': titledFrame('日记'),
+  'pages/commonProblem/commonProblem': titledFrame('常见问题'),
+  'pages/changePhone/changePhone': titledFrame('更换手机号'),
+  'pages/bindPhone/bindPhone': titledFrame('绑定手机号'),
+  'pages/password/password': titledFrame('找回密码'),
+}
+
+const views = new Map<Route, Component>()
+
+export function screenView(route: Route): Component {
+  let view = views.get(route)
+  if (!view) {
+    view = defineAsyncComponent(screenTable[route].view as () => Promise<Component>)
+    views.set(route, view)
+  }
+  return view
+}

@@ -1,0 +1,80 @@
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Ui } from '../types'
+
+const USUAL_TOAST_MS = 1500
+
+/** Notices, loading indicators and dialogs drawn with Vant. */
+export function createWebUi(): Ui {
+  allowMultipleToast()
+  let notice: ToastWrapperInstance | undefined
+  let loading: ToastWrapperInstance | undefined
+
+  return {
+    showToast({ title, icon, duration = USUAL_TOAST_MS, mask = false }) {
+      notice?.close()
+      const withIcon = icon === undefined ? 'success' : icon
+      notice = showToast({
+        message: title,
+        type:
+          withIcon === 'none'
+            ? 'text'
+            : withIcon === 'loading'
+              ? 'loading'
+              : withIcon === 'error'
+                ? 'fail'
+                : 'success',
+        duration,
+        forbidClick: mask,
+        className: 'lumevo-notice',
+      })
+    },
+    hideToast() {
+      notice?.close()
+      notice = undefined
+    },
+    showLoading({ title, mask = true }) {
+      loading?.close()
+      loading = showLoadingToast({
+        message: title,
+        duration: 0,
+        forbidClick: mask,
+        className: 'lumevo-loading',
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    async showModal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      confirmColor,
+      cancelText = '取消',
+    }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        confirmButtonColor: confirmColor,
+        cancelButtonText: cancelText,
+      }
+      try {
+        await (showCancel ? showConfirmDialog(options) : showDialog(options))
+        return { confirm: true }
+      } catch {
+        return { confirm: false }
+      }
+    },
+  }
+}

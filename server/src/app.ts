@@ -1,0 +1,89 @@
+/**
+ * The reference server: external plugins, then storage and services, then the routes by subsystem.
+ * `build` is what both `main.ts` and the tests start.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { Sessions } from './auth'
+import type { ServerContext } from './context'
+import { openDatabase } from './db/database'
+import { notes, Refusal, REFUSED } from './envelope'
+import { coreRoutes } from './routes/core'
+import { sandboxRoutes } from './sandbox/routes'
+import { loadSecrets, type Secrets } from './secrets'
+import type { Settings } from './settings'
+
+export interface BuildOptions {
+  logger?: boolean
+  secrets?: Secrets
+}
+
+export async function build(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers["x-lumevo-session"]'] } : false,
+    bodyLimit: 1024 * 1024,
+  })
+
+  const inMemory = settings.databaseFile === ':memory:'
+  const secrets = options.secrets ?? loadSecrets(inMemory ? null : settings.dataDir)
+  const { db, sqlite } = await openDatabase(settings.databaseFile)
+  const uploadDir = path.join(settings.dataDir, 'uploads')
+  fs.mkdirSync(uploadDir, { recursive: true })
+
+  const context: ServerContext = {
+    settings,
+    db,
+    sqlite,
+    secrets,
+    sessions: new Sessions(secrets.sessionKey),
+    uploadDir,
+    fileUrl: (relative) => (/^https?:\/\//.test(relative) ? relative : `${settings.publicUrl}${relative}`),
+  }
+  app.decorate('lumevo', context)
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(200).send({ result: error.code, resultNote: error.note, ...error.extra })
+    }
+    const status = error.statusCode ?? 500
+    if (
+      error.validation ||
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+      (status >= 400 && status < 500)
+    ) {
+      return reply.status(200).send({ result: REFUSED, resultNote: notes.badInput })
+    }
+    request.log.error(error)
+    return reply.status(500).send({ result: REFUSED, resultNote: notes.serverError })
+  })
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ result: REFUSED, resultNote: notes.notFound }),
+  )
+
+  await app.register(formbody)
+  await app.register(multipart)
+  await app.register(coreRoutes)
+  if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  })
+  if (settings.appDir && fs.existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(settings.appDir),
+      prefix: '/',
+      decorateReply: false,
+    })
+  }
+  return app
+}

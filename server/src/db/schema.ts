@@ -1,0 +1,27 @@
+/**
+ * The tables, as Kysely sees them. Money is kept in cents (integers); times are epoch milliseconds.
+ * Each subsystem adds its tables with a migration under ./migrations and its interface here.
+ */
+import type { Generated } from 'kysely'
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string | null
+  password_hash: string | null
+  nick_name: string
+  head_image: string
+  /** The user who invited this one, from the invitation code at registration. */
+  inviter_id: number | null
+  wx_open_id: string | null
+  qq_open_id: string | null
+  balance_cents: Generated<number>
+  wechat_card: string
+  wechat_name: string
+  zf_card: string
+  zf_name: string
+  created_at: number
+}
+
+export interface Database {
+  users: UsersTable
+}
