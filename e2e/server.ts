@@ -23,7 +23,9 @@ function freePort(): Promise<number> {
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
-  const dataDir = path.resolve('.e2e-data', `run-${process.pid}-${port}`)
+  const runDir = process.env.E2E_RUN_DIR
+  if (!runDir) throw new Error('E2E_RUN_DIR is set by the global setup')
+  const dataDir = path.join(runDir, `data-${port}`)
   fs.mkdirSync(dataDir, { recursive: true })
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -31,7 +33,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIR: 'dist/app',
+      APP_DIR: path.join(runDir, 'app'),
       SEED_DEMO: 'on',
       ...env,
     },

@@ -12,6 +12,8 @@ import { Sessions } from './auth'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/database'
 import { notes, Refusal, REFUSED } from './envelope'
+import { accountRoutes } from './routes/accounts'
+import { browseRoutes } from './routes/browse'
 import { coreRoutes } from './routes/core'
 import { sandboxRoutes } from './sandbox/routes'
 import { loadSecrets, type Secrets } from './secrets'
@@ -70,6 +72,8 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   await app.register(formbody)
   await app.register(multipart)
   await app.register(coreRoutes)
+  await app.register(accountRoutes)
+  await app.register(browseRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
   await app.register(fastifyStatic, {

@@ -3,6 +3,8 @@
  * Each subsystem adds its tables with a migration under ./migrations and its interface here.
  */
 import type { Generated } from 'kysely'
+import type { AccountTables } from './tables/accounts'
+import type { BrowseTables } from './tables/browse'
 
 export interface UsersTable {
   id: Generated<number>
@@ -22,6 +24,6 @@ export interface UsersTable {
   created_at: number
 }
 
-export interface Database {
+export interface Database extends BrowseTables, AccountTables {
   users: UsersTable
 }
