@@ -1,11 +1,22 @@
 import type { Http, HttpResponse } from '../types'
 
-/** Aborts a fetch after `ms`; the rejection then counts as a transport failure. */
-async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Response> {
+export class TransferTimedOut extends Error {}
+
+/**
+ * Runs one whole transfer (the response and reading its body) under a time limit: when `ms` pass first,
+ * the fetch is aborted and the transfer rejects, which counts as a transport failure.
+ */
+async function withinTime<T>(ms: number, transfer: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), ms)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new TransferTimedOut(`no complete response within ${ms} ms`))
+    }, ms)
+  })
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    return await Promise.race([transfer(controller.signal), expired])
   } finally {
     clearTimeout(timer)
   }
@@ -27,14 +38,17 @@ function parseBody(text: string): unknown {
 
 export function createWebHttp(): Http {
   return {
-    async request(req): Promise<HttpResponse> {
-      const response = await fetchWithTimeout(
-        req.url,
-        { method: req.method, headers: req.header, body: req.body },
-        req.timeout,
-      )
-      const text = await response.text()
-      return { statusCode: response.status, header: headersOf(response), data: parseBody(text) }
+    request(req): Promise<HttpResponse> {
+      return withinTime(req.timeout, async (signal) => {
+        const response = await fetch(req.url, {
+          method: req.method,
+          headers: req.header,
+          body: req.body,
+          signal,
+        })
+        const text = await response.text()
+        return { statusCode: response.status, header: headersOf(response), data: parseBody(text) }
+      })
     },
 
     async uploadFile(req) {
@@ -42,18 +56,18 @@ export function createWebHttp(): Http {
       const file = await (await fetch(req.filePath)).blob()
       const form = new FormData()
       form.append(req.name, file, file instanceof File ? file.name : 'upload')
-      const response = await fetchWithTimeout(
-        req.url,
-        { method: 'POST', body: form, headers: req.header },
-        req.timeout,
-      )
-      return { statusCode: response.status, data: await response.text() }
+      return withinTime(req.timeout, async (signal) => {
+        const response = await fetch(req.url, { method: 'POST', body: form, headers: req.header, signal })
+        return { statusCode: response.status, data: await response.text() }
+      })
     },
 
-    async downloadFile(req) {
-      const response = await fetchWithTimeout(req.url, {}, req.timeout)
-      const blob = await response.blob()
-      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+    downloadFile(req) {
+      return withinTime(req.timeout, async (signal) => {
+        const response = await fetch(req.url, { signal })
+        const blob = await response.blob()
+        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+      })
     },
   }
 }
