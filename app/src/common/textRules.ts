@@ -2,6 +2,10 @@
 
 const entityOrAmpersand = /&(?!#?\w+;)/g
 
+/** Every picture of a rich text fills the view's width as a block (margins in layout units). */
+const margin = 'calc(var(--rpx) * 18)'
+export const richImageAttributes = `class="rich-img" style="display:block;width:100%;height:100%;box-sizing:border-box;margin:${margin} ${margin} ${margin} 0;object-fit:contain;"`
+
 /** Turns the server's escaped rich text into mark-up for the rich-text view. */
 export function unescape(text: string): string {
   return text
@@ -14,10 +18,7 @@ export function unescape(text: string): string {
     .replace(/&amp;nbsp;/g, '')
     .replace(/&mdash;/g, '-')
     .replace(/&nbsp;/g, '')
-    .replace(
-      /<img/g,
-      '<img class="rich-img" style="display:block;width:100%;height:100%;box-sizing:border-box;margin:calc(18 * 100vw / 750) calc(18 * 100vw / 750) calc(18 * 100vw / 750) 0;object-fit:contain;"',
-    )
+    .replace(/<img/g, `<img ${richImageAttributes}`)
     .replace(/&#39;/g, "'")
 }
 

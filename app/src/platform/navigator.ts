@@ -41,9 +41,10 @@ export class Navigator implements ScreenFramework {
 
   async navigateTo(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (this.open.length >= MAX_OPEN_SCREENS)
-      throw new NavigationRefused('navigateTo:fail page limit exceeded')
+    this.refuseWhenFull()
     const entry = await this.make(target.route, target.query)
+    // Another opening may have filled the stack while this screen was being made.
+    this.refuseWhenFull()
     const current = this.top
     if (current) this.call(current, 'onHide')
     this.open = [...this.open, entry]
@@ -113,6 +114,11 @@ export class Navigator implements ScreenFramework {
     while (this.running.size) await Promise.allSettled([...this.running])
   }
 
+  private refuseWhenFull(): void {
+    if (this.open.length >= MAX_OPEN_SCREENS)
+      throw new NavigationRefused('navigateTo:fail page limit exceeded')
+  }
+
   private resolve(url: string): { route: Route; query: Query } {
     const target = parseRouteUrl(url)
     if (!target) throw new NavigationRefused(`no screen at ${url}`)
@@ -135,7 +141,10 @@ export class Navigator implements ScreenFramework {
     if (!handler) return
     const outcome = handler.call(entry.screen, query)
     if (outcome instanceof Promise) {
-      const task = outcome.catch((error: unknown) => console.error(`${entry.route} ${hook}`, error))
+      // A request that failed rejects with no value after its own notice: the handler just ends.
+      const task = outcome.catch((error: unknown) => {
+        if (error !== undefined) console.error(`${entry.route} ${hook}`, error)
+      })
       this.running.add(task)
       void task.finally(() => this.running.delete(task))
     }
