@@ -1,8 +1,10 @@
 /** Sandbox stand-ins for the outside services, served only while SANDBOX is on. */
 import type { FastifyInstance } from 'fastify'
+import { sandboxAccountRoutes } from './accounts'
 import { reverseGeocode } from './geocoder'
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(sandboxAccountRoutes)
   // Answers in the reverse geocoder's shape: status 0 and the administrative division of the point.
   app.get('/geocoder', async (request) => {
     const query = request.query as Record<string, string | undefined>
