@@ -23,8 +23,14 @@ export const screenTable: Record<Route, ScreenEntry> = {
   },
   'pages/advertisingLists/advertisingLists': titledFrame('我购买的广告位'),
   'pages/renew/renew': titledFrame('续费'),
-  'pages/cityDirectory/cityDirectory': titledFrame('城市选择'),
-  'pages/citySearch/citySearch': titledFrame('城市搜索'),
+  'pages/cityDirectory/cityDirectory': {
+    logic: () => import('../pages/cityDirectory/cityDirectory'),
+    view: () => import('../pages/cityDirectory/cityDirectory.vue'),
+  },
+  'pages/citySearch/citySearch': {
+    logic: () => import('../pages/citySearch/citySearch'),
+    view: () => import('../pages/citySearch/citySearch.vue'),
+  },
   'pages/send/send': titledFrame('发布'),
   'pages/register/register': titledFrame('注册'),
   'pages/userCenter/userCenter': titledFrame('我的'),
@@ -44,7 +50,10 @@ export const screenTable: Record<Route, ScreenEntry> = {
   'pages/detail/detail': titledFrame('详情'),
   'pages/search/search': titledFrame('搜索'),
   'pages/login/login': titledFrame('登录'),
-  'pages/webviewPage/webviewPage': titledFrame('网页'),
+  'pages/webviewPage/webviewPage': {
+    logic: () => import('../pages/webviewPage/webviewPage'),
+    view: () => import('../pages/webviewPage/webviewPage.vue'),
+  },
   'pages/agreement/agreement': titledFrame('协议'),
   'pages/balanceWithdraw/balanceWithdraw': titledFrame('余额提现'),
   'pages/myBalance/myBalance': titledFrame('我的余额'),
