@@ -32,7 +32,10 @@ export const screenTable: Record<Route, ScreenEntry> = {
     view: () => import('../pages/citySearch/citySearch.vue'),
   },
   'pages/send/send': titledFrame('发布'),
-  'pages/register/register': titledFrame('注册'),
+  'pages/register/register': {
+    logic: () => import('../pages/register/register'),
+    view: () => import('../pages/register/register.vue'),
+  },
   'pages/userCenter/userCenter': titledFrame('我的'),
   'pages/userInfo/userInfo': titledFrame('个人资料'),
   'pages/aboutUs/aboutUs': titledFrame('关于我们'),
@@ -49,7 +52,10 @@ export const screenTable: Record<Route, ScreenEntry> = {
   'pages/feedBack/feedBack': titledFrame('意见反馈'),
   'pages/detail/detail': titledFrame('详情'),
   'pages/search/search': titledFrame('搜索'),
-  'pages/login/login': titledFrame('登录'),
+  'pages/login/login': {
+    logic: () => import('../pages/login/login'),
+    view: () => import('../pages/login/login.vue'),
+  },
   'pages/webviewPage/webviewPage': {
     logic: () => import('../pages/webviewPage/webviewPage'),
     view: () => import('../pages/webviewPage/webviewPage.vue'),
@@ -61,9 +67,18 @@ export const screenTable: Record<Route, ScreenEntry> = {
   'pages/richCommon/richCommon': titledFrame('详情'),
   'pages/diaryLists/diaryLists': titledFrame('日记'),
   'pages/commonProblem/commonProblem': titledFrame('常见问题'),
-  'pages/changePhone/changePhone': titledFrame('更换手机号'),
-  'pages/bindPhone/bindPhone': titledFrame('绑定手机号'),
-  'pages/password/password': titledFrame('找回密码'),
+  'pages/changePhone/changePhone': {
+    logic: () => import('../pages/changePhone/changePhone'),
+    view: () => import('../pages/changePhone/changePhone.vue'),
+  },
+  'pages/bindPhone/bindPhone': {
+    logic: () => import('../pages/bindPhone/bindPhone'),
+    view: () => import('../pages/bindPhone/bindPhone.vue'),
+  },
+  'pages/password/password': {
+    logic: () => import('../pages/password/password'),
+    view: () => import('../pages/password/password.vue'),
+  },
 }
 
 const views = new Map<Route, Component>()

@@ -1,0 +1,91 @@
+/** Phone binding: completes a WeChat or QQ sign-in whose identity has no phone number yet. */
+import { reactive } from 'vue'
+import { globalUrl } from '../../../../protocol/endpoints'
+import type { AppContext } from '../../common/appContext'
+import type { Screen } from '../../common/screen'
+import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
+import { secureKeys } from '../../common/storageKeys'
+import { checkPhone } from '../../common/textRules'
+import { refreshUserInfo } from '../../common/userInfo'
+import { routeUrl } from '../../config/routes'
+import type { ThreeLoginInfo } from '../login/login'
+
+interface BindReply {
+  result: string
+  resultNote?: string
+  id?: string | number
+  token?: string
+}
+
+export default function createBindPhoneScreen(ctx: AppContext) {
+  const state = reactive({
+    inviteCode: '',
+    phone: '',
+    code: '',
+    num: codeButtonTexts.initial as string,
+    timer: null as ReturnType<typeof setInterval> | null,
+    threeLoginInfo: {} as Partial<ThreeLoginInfo>,
+    uid: '',
+    topBarName: '绑定手机号',
+  })
+  // A running countdown here runs to its end whatever is typed.
+  const sms = createSmsCode(ctx, state, { cancelOnEdit: false })
+
+  const screen = {
+    state,
+
+    async onLoad() {
+      const pending = await ctx.platform.secure.get<Partial<ThreeLoginInfo>>(secureKeys.threeLoginInfo)
+      if (pending && typeof pending === 'object' && pending.openId) state.threeLoginInfo = pending
+    },
+
+    onUnload() {
+      sms.dispose()
+    },
+
+    /** A typed change of one of the text fields. */
+    onInput(field: 'inviteCode' | 'phone' | 'code', value: string) {
+      state[field] = value
+    },
+
+    getCode: sms.getCode,
+    setCountDown: sms.setCountDown,
+    getCodeServe: sms.getCodeServe,
+
+    async onLogin() {
+      const { phone } = state
+      if (phone === '') return ctx.uniToastTip('手机号码不能为空', 'none')
+      if (!checkPhone(phone)) return ctx.uniToastTip('手机号码不正确', 'none')
+      await screen.loginServe()
+    },
+
+    async loginServe() {
+      const identity = state.threeLoginInfo
+      const reply = (
+        await ctx.postCommon<BindReply>(globalUrl.bindPhoneUrl, {
+          loginType: identity.loginType,
+          openId: identity.openId,
+          headImage: identity.headImage,
+          nickName: identity.nickName,
+          credential: identity.credential,
+          code: state.code,
+          phone: state.phone,
+          invent: state.inviteCode,
+        })
+      ).data
+      if (reply?.result !== '0') return ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+      state.uid = String(reply.id ?? '')
+      if (reply.token) await ctx.session.start(reply.token)
+      if (await refreshUserInfo(ctx, state.uid, 'bindPhone')) {
+        await ctx.platform.screens.reLaunch(routeUrl('pages/index/index'))
+      }
+    },
+
+    onbackpreviouspage() {
+      return ctx.platform.screens.navigateBack()
+    },
+  }
+  return screen satisfies Screen
+}
+
+export type BindPhoneScreen = ReturnType<typeof createBindPhoneScreen>

@@ -1,0 +1,80 @@
+/** Phone change: replaces the signed-in user's number with a new one, proven by a code sent to it. */
+import { reactive } from 'vue'
+import { globalUrl } from '../../../../protocol/endpoints'
+import type { AppContext } from '../../common/appContext'
+import type { Screen } from '../../common/screen'
+import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
+import { checkPhone } from '../../common/textRules'
+import { refreshUserInfo, type UserInfo } from '../../common/userInfo'
+import { routeUrl } from '../../config/routes'
+
+export default function createChangePhoneScreen(ctx: AppContext) {
+  const { globalData } = ctx
+  const state = reactive({
+    phone: '',
+    code: '',
+    num: codeButtonTexts.initial as string,
+    timer: null as ReturnType<typeof setInterval> | null,
+    userInfo: {} as Partial<UserInfo>,
+    topBarName: '更换手机号',
+  })
+  const sms = createSmsCode(ctx, state, {
+    cancelOnEdit: true,
+    // Only the code button refuses the current number; submitting it goes to the server.
+    refuse: (phone) =>
+      phone === String(state.userInfo.phone ?? '') ? '新手机号不能与原手机号相同' : undefined,
+  })
+
+  const screen = {
+    state,
+
+    onShow() {
+      state.userInfo = globalData.userInfo
+    },
+
+    onUnload() {
+      sms.dispose()
+    },
+
+    /** A typed change of one of the text fields. */
+    onInput(field: 'phone' | 'code', value: string) {
+      state[field] = value
+    },
+
+    getCode: sms.getCode,
+    setCountDown: sms.setCountDown,
+    getCodeServe: sms.getCodeServe,
+
+    async onLogin() {
+      const { phone } = state
+      if (phone === '') return ctx.uniToastTip('手机号码不能为空', 'none')
+      if (!checkPhone(phone)) return ctx.uniToastTip('手机号码不正确', 'none')
+      await screen.updateUserInfo()
+    },
+
+    async updateUserInfo() {
+      const user = globalData.userInfo
+      const uid = String(user.uid ?? '')
+      const reply = (
+        await ctx.postCommon(globalUrl.updateUserInfoUrl, {
+          uid,
+          phone: state.phone,
+          headImage: user.headImage ?? '',
+          nickName: user.nickName ?? '',
+          code: state.code,
+        })
+      ).data
+      if (reply?.result !== '0') return ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+      const refreshed = await refreshUserInfo(ctx, uid, 'changePhone')
+      state.userInfo = globalData.userInfo
+      if (refreshed) await ctx.platform.screens.redirectTo(routeUrl('pages/userCenter/userCenter'))
+    },
+
+    onbackpreviouspage() {
+      return ctx.platform.screens.navigateBack()
+    },
+  }
+  return screen satisfies Screen
+}
+
+export type ChangePhoneScreen = ReturnType<typeof createChangePhoneScreen>
