@@ -2,12 +2,10 @@
 import type { Migration } from 'kysely'
 import * as users from './001_users'
 import * as browse from './002_browse'
-import * as browse from './002_browse'
 import * as accounts from './003_accounts'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
-  '002_browse': browse,
   '002_browse': browse,
   '003_accounts': accounts,
 }
