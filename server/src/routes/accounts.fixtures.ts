@@ -3,9 +3,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { vi } from 'vitest'
 import { SESSION_HEADER } from '../../../protocol/endpoints'
 import { build } from '../app'
 import { phoneEncrypt } from '../services/encryptCheck'
+import { RESEND_INTERVAL_MS } from '../services/smsCodes'
 import { readSettings, type Settings } from '../settings'
 
 export interface Reply {
@@ -17,7 +19,10 @@ export interface Reply {
 export interface TestServer {
   app: FastifyInstance
   post(url: string, fields: Record<string, string>, options?: { token?: string; ip?: string }): Promise<Reply>
-  /** Asks for a code for `phone` and reads it from the sandbox SMS box. */
+  /**
+   * Asks for a code for `phone` and reads it from the sandbox SMS box. With a fake clock it then moves
+   * the clock past the one-minute limit, so a test may ask again.
+   */
   code(phone: string, ip?: string): Promise<string>
   register(phone: string, pwd?: string, invite?: string): Promise<void>
   login(phone: string, pwd?: string): Promise<{ id: string; token: string }>
@@ -53,6 +58,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     )
     if (sent.result !== '0') throw new Error(`no code for ${phone}: ${sent.resultNote}`)
     const box = await app.inject({ method: 'GET', url: `/sandbox/sms/last?phone=${phone}` })
+    if (vi.isFakeTimers()) vi.setSystemTime(Date.now() + RESEND_INTERVAL_MS)
     return (box.json() as { code: string }).code
   }
 

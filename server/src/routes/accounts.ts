@@ -25,7 +25,7 @@ function addressLimit(raw: string | undefined): number {
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, sqlite, secrets, settings } = app.lumevo
-  const now = Date.now
+  const now = () => Date.now()
   const codeSecret = createHmac('sha256', secrets.sessionKey).update('sms-codes').digest('hex')
   const services: AccountServices = {
     codes: new SmsCodes(db, sqlite, codeSecret, () => smsSenderOf(app.lumevo, app.log), now, {
