@@ -287,3 +287,17 @@ export async function settle(platform: FakePlatform): Promise<void> {
     await platform.screens.settled()
   }
 }
+
+// Taken at load, before a test fakes the timers, so waiting on it still works under fake timers.
+const realSetImmediate = globalThis.setImmediate
+
+/**
+ * As `settle`, and also lets work that completes off the JavaScript thread finish (WebCrypto's HMAC of
+ * the SMS code request). Tests that use it fake only the timer functions they need.
+ */
+export async function settleIo(platform: FakePlatform, turns = 6): Promise<void> {
+  for (let turn = 0; turn < turns; turn++) {
+    await new Promise<void>((resolve) => realSetImmediate(resolve))
+    await settle(platform)
+  }
+}
