@@ -69,6 +69,21 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     reply.status(404).send({ result: REFUSED, resultNote: notes.notFound }),
   )
 
+  // The endpoints take form fields (and the upload one multipart file): any other body is malformed,
+  // and so is a form that names a field twice.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/')) return
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (type && type !== 'application/x-www-form-urlencoded' && type !== 'multipart/form-data')
+      throw new Refusal(notes.badInput)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (!request.url.startsWith('/api/')) return
+    const body = request.body
+    if (body && typeof body === 'object' && Object.values(body).some(Array.isArray))
+      throw new Refusal(notes.badInput)
+  })
+
   await app.register(formbody)
   await app.register(multipart)
   await app.register(coreRoutes)
