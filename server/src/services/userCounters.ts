@@ -1,8 +1,7 @@
 /**
- * The four counters of the user centre: likes received, fans, users followed, posts collected.
- * They count rows of the browsing tables; a table that does not exist yet counts as empty.
+ * The four counters of the user centre, counted from the browsing tables at each request:
+ * likes received on the user's posts and comments, fans, users followed, posts collected.
  */
-import { sql } from 'kysely'
 import type { Db } from '../db/database'
 
 export interface UserCounters {
@@ -12,16 +11,41 @@ export interface UserCounters {
   collect: number
 }
 
-async function tableExists(db: Db, table: string): Promise<boolean> {
-  const row = await sql<{
-    found: number
-  }>`select count(*) as found from sqlite_master where type = 'table' and name = ${table}`.execute(db)
-  return Number(row.rows[0]?.found ?? 0) > 0
-}
-
 export async function userCounters(db: Db, uid: number): Promise<UserCounters> {
-  const counters: UserCounters = { zanCount: 0, fensiCount: 0, guanzhuCount: 0, collect: 0 }
-  if (!(await tableExists(db, 'follows'))) return counters
-  void uid
-  return counters
+  const [postLikes, commentLikes, fans, followed, collected] = await Promise.all([
+    db
+      .selectFrom('news_likes')
+      .innerJoin('news', 'news.id', 'news_likes.news_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('news.user_id', '=', uid)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('comment_likes')
+      .innerJoin('comments', 'comments.id', 'comment_likes.comment_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('comments.user_id', '=', uid)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('followee_id', '=', uid)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('follower_id', '=', uid)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('collections')
+      .innerJoin('news', 'news.id', 'collections.news_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('collections.user_id', '=', uid)
+      .executeTakeFirstOrThrow(),
+  ])
+  return {
+    zanCount: Number(postLikes.n) + Number(commentLikes.n),
+    fensiCount: Number(fans.n),
+    guanzhuCount: Number(followed.n),
+    collect: Number(collected.n),
+  }
 }
