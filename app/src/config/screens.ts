@@ -50,8 +50,14 @@ export const screenTable: Record<Route, ScreenEntry> = {
   'pages/priority/priority': titledFrame('优先显示费'),
   'pages/likeAndFollow/likeAndFollow': titledFrame('我的粉丝'),
   'pages/feedBack/feedBack': titledFrame('意见反馈'),
-  'pages/detail/detail': titledFrame('详情'),
-  'pages/search/search': titledFrame('搜索'),
+  'pages/detail/detail': {
+    logic: () => import('../pages/detail/detail'),
+    view: () => import('../pages/detail/detail.vue'),
+  },
+  'pages/search/search': {
+    logic: () => import('../pages/search/search'),
+    view: () => import('../pages/search/search.vue'),
+  },
   'pages/login/login': {
     logic: () => import('../pages/login/login'),
     view: () => import('../pages/login/login.vue'),

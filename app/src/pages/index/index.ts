@@ -1,22 +1,209 @@
-/** The home feed. */
+/**
+ * The home feed: the label bar, the banners and the paged posts of the current label for the current
+ * city. It restores the signed-in user and runs the version check when it loads.
+ */
 import { reactive } from 'vue'
+import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
+import { flipLike, getPointServe } from '../../common/likeToggle'
+import type { NewsItem } from '../../common/newsItem/newsItem'
+import { pagedList, type PagedState } from '../../common/pagedList'
+import { addReportServe, reportDefaults } from '../../common/reportPopup/reportPopup'
 import type { Screen } from '../../common/screen'
+import { sendGuestToSignIn, viewerUid } from '../../common/signInGate'
+import { storageKeys, type ChooseCityData, type IndexNavInfo } from '../../common/storageKeys'
 import { restoreUser } from '../../common/userInfo'
 import { checkVersion } from '../../common/versionCheck'
+import { routeUrl } from '../../config/routes'
+
+/** A category label (the fields the feed reads; publishing reads its fees). */
+export interface Label {
+  id: string | number
+  title: string
+  isPayDeposit?: string
+  sdeposit?: number | string
+  paydeposit?: number | string
+  [field: string]: unknown
+}
+
+export interface Banner {
+  imageUrl: string
+  /** "0": the banner shows a post; any other value: a web page. */
+  bannerType: string
+  id?: string | number
+  url?: string
+}
+
+interface ListReply<Row> {
+  result?: string
+  resultNote?: string
+  dataList?: Row[]
+}
+
+const ALL_CITIES = '全国'
+const LOADING = '加载中...'
+const PAGE_SIZE = 20
 
 export default function createIndexScreen(ctx: AppContext) {
+  const { platform, globalData } = ctx
+  const { storage, ui, screens } = platform
+
   const state = reactive({
-    areaName: '',
+    scrollNavLists: [] as Label[],
+    curIndex: 0,
+    classifyId: '' as string | number,
+    indexNavInfo: {} as Partial<IndexNavInfo>,
+    bannerLists: [] as Banner[],
+    lists: [] as NewsItem[],
+    nowPage: 1,
+    pageCount: PAGE_SIZE,
+    totalPage: 0,
+    serveOver: false,
+    areaName: ALL_CITIES,
+    goodsId: undefined as string | number | undefined,
+    ...reportDefaults(),
   })
+
+  const posts = pagedList<NewsItem>({
+    ctx,
+    state: state as PagedState<NewsItem>,
+    path: globalUrl.goodsListsUrl,
+    form: (pageNo, pageSize) => ({
+      uid: viewerUid(ctx),
+      lableId: state.classifyId,
+      search: '',
+      city: state.areaName || ALL_CITIES,
+      pageNo,
+      pageSize,
+    }),
+    emptyNotice: '暂无信息',
+    afterReply: () => screens.stopPullDownRefresh(),
+  })
+
+  /** Loads a page of posts: "replace" for page 1, "append" for the page in `nowPage`. */
+  const getLists = (mode: 'replace' | 'append') => posts.load(mode)
+
+  async function getBannerServe(): Promise<void> {
+    const reply = (await ctx.postCommon<ListReply<Banner>>(globalUrl.bannerUrl)).data
+    if (reply?.result === '0') state.bannerLists = Array.isArray(reply.dataList) ? reply.dataList : []
+    else ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+  }
+
+  /** The labels; their reply loads page 1 for the stored label, or for the first one. */
+  async function getClassifyServe(): Promise<void> {
+    const reply = (await ctx.postCommon<ListReply<Label>>(globalUrl.classifyUrl, { uid: viewerUid(ctx) }))
+      .data
+    if (reply?.result !== '0') {
+      ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+      ui.hideLoading()
+      return
+    }
+    state.scrollNavLists = Array.isArray(reply.dataList) ? reply.dataList : []
+    if (!state.scrollNavLists.length) return
+    if (!state.indexNavInfo.classifyId) {
+      state.curIndex = 0
+      state.classifyId = state.scrollNavLists[0].id
+      storage.set(storageKeys.indexNavInfo, { curIndex: 0, classifyId: state.classifyId })
+    }
+    const loading = getLists('replace')
+    ui.hideLoading()
+    await loading
+  }
 
   const screen = {
     state,
-    async onLoad() {
+
+    onLoad() {
+      ui.showLoading({ title: LOADING, mask: false })
       restoreUser(ctx)
-      await checkVersion(ctx)
+      // The version check and the banners run side by side; neither waits for the other.
+      return Promise.all([checkVersion(ctx), getBannerServe()]).then(() => undefined)
     },
-  } satisfies Screen
+
+    async onShow() {
+      const stored = storage.get<Partial<IndexNavInfo>>(storageKeys.indexNavInfo)
+      state.indexNavInfo = stored && typeof stored === 'object' ? stored : {}
+      if (state.indexNavInfo.classifyId) {
+        state.curIndex = Number(state.indexNavInfo.curIndex) || 0
+        state.classifyId = state.indexNavInfo.classifyId
+      }
+      const city = storage.get<Partial<ChooseCityData>>(storageKeys.chooseCityData)
+      if (city && city.id && city.routerName === 'INDEX') state.areaName = city.name ?? ''
+      await getClassifyServe()
+    },
+
+    async onPullDownRefresh() {
+      try {
+        await getLists('replace')
+      } finally {
+        // A failed request must not leave the refresh indicator spinning.
+        screens.stopPullDownRefresh()
+      }
+    },
+
+    onReachBottom: () => posts.loadMore(),
+
+    getClassifyServe,
+    getBannerServe,
+    getLists,
+
+    /** A tap on a label of the bar. */
+    chooseNav(index: number) {
+      const label = state.scrollNavLists[index]
+      if (!label) return
+      state.curIndex = index
+      state.classifyId = label.id
+      storage.set(storageKeys.indexNavInfo, { curIndex: index, classifyId: label.id })
+      ui.showLoading({ title: LOADING, mask: false })
+      posts.reset(PAGE_SIZE)
+      return getLists('replace')
+    },
+
+    /** The like control of a post. */
+    async onPoint(item: NewsItem) {
+      if (sendGuestToSignIn(ctx)) return
+      const remembered = item.isZan
+      if (!(await getPointServe(ctx, '1', item.id))) return
+      const row = state.lists.find((post) => String(post.id) === String(item.id))
+      if (row) flipLike(row, remembered)
+    },
+
+    /** "举报" of a post opens the report popup for it. */
+    tipOff(item: NewsItem) {
+      if (sendGuestToSignIn(ctx)) return
+      state.goodsId = item.id
+      state.isShowReportpePopup = true
+    },
+
+    closeReport() {
+      state.isShowReportpePopup = false
+    },
+
+    confirmReport: () => addReportServe(ctx, state, state.goodsId ?? '', viewerUid(ctx)),
+
+    toSeeGoodsDetail(item: { id?: string | number }) {
+      const goodsId = String(item.id ?? '')
+      globalData.goodsBaseInfo = { goodsId }
+      return ctx.uniJumpTo(routeUrl('pages/detail/detail', { goodsId }))
+    },
+
+    bannerTap(banner: Banner) {
+      if (String(banner.bannerType) === '0') return screen.toSeeGoodsDetail(banner)
+      globalData.webviewUrl = banner.url ?? ''
+      return ctx.uniJumpTo(routeUrl('pages/webviewPage/webviewPage'))
+    },
+
+    /** The head bar's city box. */
+    myChooseCity() {
+      return ctx.uniJumpTo(routeUrl('pages/cityDirectory/cityDirectory', { routerName: 'INDEX' }))
+    },
+
+    /** The head bar's search box: the search looks in the feed's city. */
+    myinpFocus() {
+      storage.set(storageKeys.areaName, state.areaName)
+      return ctx.uniJumpTo(routeUrl('pages/search/search'))
+    },
+  } satisfies Screen & Record<string, unknown>
   return screen
 }
 

@@ -1,4 +1,4 @@
-import type { Canvas, Media, Payment, ProviderSignIn, Share } from '../types'
+import type { Canvas, Media, Payment, ProviderSignIn } from '../types'
 
 /** Platform services whose browser implementation arrives with the screens that use them. */
 function notYet(service: string): () => Promise<never> {
@@ -13,5 +13,4 @@ export const unavailableMedia: Media = {
 }
 export const unavailableCanvas: Canvas = { drawAndExport: notYet('drawing') }
 export const unavailableSignIn: ProviderSignIn = { login: notYet('sign-in'), getUserInfo: notYet('sign-in') }
-export const unavailableShare: Share = { share: notYet('sharing') }
 export const unavailablePayment: Payment = { requestPayment: notYet('payment') }

@@ -4,17 +4,13 @@ import { Navigator, type ScreenFactory } from '../navigator'
 import type { Platform } from '../types'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { webPreviewImage } from './preview'
 import { createWebSecureStore } from './secureStore'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import {
-  unavailableCanvas,
-  unavailableMedia,
-  unavailablePayment,
-  unavailableShare,
-  unavailableSignIn,
-} from './unavailable'
+import { unavailableCanvas, unavailableMedia, unavailablePayment, unavailableSignIn } from './unavailable'
 
 export interface WebPlatform extends Platform {
   screens: Navigator
@@ -47,10 +43,10 @@ export function createWebPlatform(createScreen: ScreenFactory): WebPlatform {
     ui: createWebUi(),
     system: createWebSystem(leave),
     location: createWebLocation(),
-    media: unavailableMedia,
+    media: { ...unavailableMedia, previewImage: webPreviewImage },
     canvas: unavailableCanvas,
     signIn: unavailableSignIn,
-    share: unavailableShare,
+    share: createWebShare(),
     payment: unavailablePayment,
   }
 }
