@@ -587,7 +587,7 @@ describe('the user records and the profile update', () => {
 })
 
 describe('bad input', () => {
-  it.each([
+  it.each<{ url: string; fields: Record<string, string> }>([
     { url: '/api/getCode', fields: { phone: '13912345678' } },
     { url: '/api/regist', fields: { phone: '13912345678', pwd: PASSWORD } },
     { url: '/api/login', fields: { pwd: PASSWORD } },
@@ -599,7 +599,7 @@ describe('bad input', () => {
     expect(await server.post(url, fields)).toEqual({ result: '1', resultNote: '请求参数不正确' })
   })
 
-  it.each([
+  it.each<{ url: string; fields: Record<string, string>; note: string }>([
     { url: '/api/login', fields: { phone: '1391234abcd', pwd: PASSWORD }, note: '手机号码不正确' },
     { url: '/api/codeLogin', fields: { phone: '139 1234 5678', code: '123456' }, note: '手机号码不正确' },
     {
