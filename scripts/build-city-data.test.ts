@@ -73,11 +73,20 @@ describe('city directory data', () => {
     expect(all).toHaveLength(337)
   })
 
-  it('sorts a group by spelling and keeps a municipality whose code the list lacks', () => {
-    const built = buildCityDirectory({ '330100': '杭州市', '340400': '淮南市', '130700': '张家口市' })
+  it('sorts a group syllable by syllable and keeps a municipality whose code the list lacks', () => {
+    const built = buildCityDirectory({
+      '330100': '杭州市',
+      '340400': '淮南市',
+      '130700': '张家口市',
+      '220200': '吉林市',
+      '230800': '佳木斯市',
+      '360800': '吉安市',
+      '440700': '江门市',
+    })
     expect(built.H.map((e) => e.name)).toEqual(['杭州市', '淮南市'])
+    expect(built.J.map((e) => e.name)).toEqual(['吉安市', '吉林市', '佳木斯市', '江门市'])
     expect(built.C.map((e) => e.id)).toEqual(['500100'])
-    expect(Object.keys(built)).toEqual(['B', 'C', 'H', 'S', 'T', 'Z'])
+    expect(Object.keys(built)).toEqual(['B', 'C', 'H', 'J', 'S', 'T', 'Z'])
   })
 
   it('pins a reading that the dictionary gets wrong', () => {

@@ -73,6 +73,16 @@ export function syllablesOf(name: string): string[] {
   return pinyin(name, { toneType: 'none', type: 'array', v: true }).map((s) => s.toLowerCase())
 }
 
+/** Syllable by syllable, as a dictionary orders them (吉安 ji-an before 佳木斯 jia-mu-si); then by code. */
+function bySyllables(a: CityEntry, b: CityEntry): number {
+  for (let i = 0; i < Math.max(a.pinyin.length, b.pinyin.length); i++) {
+    const x = a.pinyin[i] ?? ''
+    const y = b.pinyin[i] ?? ''
+    if (x !== y) return x < y ? -1 : 1
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0
+}
+
 /** The directory from a code -> name list of cities. */
 export function buildCityDirectory(cityList: Record<string, string>): CityDirectoryData {
   const entries: CityEntry[] = []
@@ -85,8 +95,7 @@ export function buildCityDirectory(cityList: Record<string, string>): CityDirect
     if (!entries.some((e) => e.id === code)) entries.push({ id: code, name, pinyin: syllablesOf(name) })
   }
 
-  const spell = (e: CityEntry) => e.pinyin.join('')
-  entries.sort((a, b) => (spell(a) < spell(b) ? -1 : spell(a) > spell(b) ? 1 : a.id < b.id ? -1 : 1))
+  entries.sort(bySyllables)
 
   const groups: CityDirectoryData = {}
   for (const entry of entries) {
