@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
+    // scripts/sizeBudget.ts reads it to measure what the home screen loads.
+    manifest: true,
     chunkSizeWarningLimit: 600,
   },
   server: {
