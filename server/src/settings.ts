@@ -20,6 +20,11 @@ export interface Settings {
   /** Key shared with the app build for the SMS request's `encrypt`. */
   encryptKey: string
   maxUploadBytes: number
+  /**
+   * SMS codes one address may ask for in an hour. Behind a proxy, or when browser journeys run locally,
+   * one address sends every request, so an operator may raise it.
+   */
+  smsCodesPerAddressHour: number
   /** Folder of the built app to serve at "/" (absent in tests). */
   appDir?: string
 }
@@ -67,6 +72,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     },
     encryptKey: env.ENCRYPT_KEY || 'lumevo-sms-request-key',
     maxUploadBytes: integer(env, 'MAX_UPLOAD_MB', 50, 1, 500) * 1024 * 1024,
+    smsCodesPerAddressHour: integer(env, 'SMS_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
     appDir: env.APP_DIR,
     ...overrides,
   }
