@@ -85,6 +85,8 @@ export class FakePlatform implements Platform {
   readonly uploads: UploadRequest[] = []
   readonly downloads: string[] = []
   readonly shares: ShareRequest[] = []
+  /** Full-screen picture previews opened, in order. */
+  readonly previews: { urls: string[]; current: number }[] = []
   readonly payments: { provider: PaymentProvider; orderInfo: string }[] = []
   readonly calls: string[] = []
   /** Things the app did to itself: 'quit', 'restart', 'install:<path>'. */
@@ -203,7 +205,8 @@ export class FakePlatform implements Platform {
     chooseVideo: async () => {
       throw new Error('cancel')
     },
-    previewImage: () => undefined,
+    previewImage: ({ urls, current }: { urls: string[]; current: number }) =>
+      void this.previews.push({ urls, current }),
     saveImageToAlbum: async () => undefined,
   }
 
