@@ -6,11 +6,12 @@ import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { webPreviewImage } from './preview'
 import { createWebSecureStore } from './secureStore'
+import { createWebSignIn } from './signIn'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { unavailableCanvas, unavailableMedia, unavailablePayment, unavailableSignIn } from './unavailable'
+import { unavailableCanvas, unavailableMedia, unavailablePayment } from './unavailable'
 
 export interface WebPlatform extends Platform {
   screens: Navigator
@@ -45,7 +46,7 @@ export function createWebPlatform(createScreen: ScreenFactory): WebPlatform {
     location: createWebLocation(),
     media: { ...unavailableMedia, previewImage: webPreviewImage },
     canvas: unavailableCanvas,
-    signIn: unavailableSignIn,
+    signIn: createWebSignIn(),
     share: createWebShare(),
     payment: unavailablePayment,
   }
