@@ -48,7 +48,9 @@ export async function labelRoutes(app: FastifyInstance): Promise<void> {
     return ok({ dataList })
   })
 
-  app.post(globalUrl.bannerUrl, { schema: formSchema() }, async () => {
+  app.post(globalUrl.bannerUrl, { schema: formSchema() }, async (request) => {
+    // A web banner may name a page of this server by its path; the web page screen needs a full address.
+    const origin = app.lumevo.settings.publicUrl || `${request.protocol}://${request.host}`
     const now = Date.now()
     const banners = await db
       .selectFrom('banners as b')
@@ -71,7 +73,7 @@ export async function labelRoutes(app: FastifyInstance): Promise<void> {
       imageUrl: fileAddress(app.lumevo, b.image_url),
       bannerType: b.banner_type,
       id: b.banner_type === '0' ? String(b.news_id) : '',
-      url: b.banner_type === '0' ? '' : b.url,
+      url: b.banner_type === '0' ? '' : b.url.startsWith('/') ? `${origin}${b.url}` : b.url,
       title: b.title,
     }))
     return ok({ dataList })

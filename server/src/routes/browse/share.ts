@@ -22,14 +22,22 @@ function safeSrc(address: string): string {
   return /^(https?:\/\/|\/(?!\/))/i.test(address) ? escapeHtml(address) : ''
 }
 
+const safetyNotice = `发布信息请如实填写，标题、图片和内容须与所发布的信息一致，不得发布违法违规或虚假信息。所有信息经后台审核通过后展示。
+
+交易时请尽量当面验货、当面交易；不要提前支付定金、押金或所谓的保证金，不要向陌生人透露验证码和银行卡密码。
+
+租房请核实房东身份和房产证明，签订正式合同；求职请警惕收取培训费、服装费、介绍费的招聘。
+
+遇到可疑信息，请在信息详情页点击“举报”，我们会尽快核实处理。`
+
 const style = `
   *{box-sizing:border-box}body{margin:0;background:#f5f5f5;color:#333;
   font:15px/1.6 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
   main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh;padding-bottom:88px}
   header{display:flex;align-items:center;gap:10px;padding:12px 16px;border-bottom:1px solid #f0f0f0}
   header img{width:28px;height:28px;border-radius:7px}header b{color:#fd7672;font-size:17px}
-  .media img,.media video{display:block;width:100%;max-height:70vh;object-fit:cover;background:#000}
-  .pics img{margin-bottom:4px}
+  .media img,.media video{display:block;width:100%;max-height:56vh;object-fit:cover;background:#000}
+  .pics{padding:0 16px}.pics img{border-radius:8px;margin-bottom:10px;max-height:none}
   article{padding:16px}h1{font-size:19px;margin:0 0 6px;word-break:break-word}
   .date{color:#999;font-size:13px}.who{display:flex;align-items:center;gap:10px;margin:14px 0}
   .who img{width:40px;height:40px;border-radius:50%;object-fit:cover;background:#eee}
@@ -58,6 +66,17 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(logo)
   })
 
+  app.get('/web/notice', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          '发布须知与交易安全',
+          `<article><h1>发布须知与交易安全</h1><div class="text">${escapeHtml(safetyNotice)}</div></article>`,
+        ),
+      ),
+  )
+
   app.get('/share-detail', async (request, reply) => {
     const query = request.query as Record<string, unknown>
     const text = (value: unknown) => (typeof value === 'string' ? value : '')
@@ -83,6 +102,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 
     const address = (stored: string) => safeSrc(fileAddress(app.lumevo, stored))
     let media: string
+    let morePictures = ''
     if (news.news_type === newsTypes.video && address(news.video_url)) {
       const poster = address(news.cover_image)
       media = `<div class="media"><video controls playsinline preload="metadata" src="${address(news.video_url)}"${
@@ -91,7 +111,11 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     } else {
       const pictures = parseImageList(news.image_urls).map(address).filter(Boolean)
       if (pictures.length === 0 && address(news.cover_image)) pictures.push(address(news.cover_image))
-      media = `<div class="media pics">${pictures.map((src) => `<img src="${src}" alt="">`).join('')}</div>`
+      const [first, ...rest] = pictures
+      media = first ? `<div class="media"><img src="${first}" alt=""></div>` : ''
+      morePictures = rest.length
+        ? `<div class="media pics">${rest.map((src) => `<img src="${src}" alt="">`).join('')}</div>`
+        : ''
     }
     const avatar = address(news.head_image)
     const likes = await db
@@ -104,7 +128,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 <div class="date">${formatDate(news.created_at)} · ${escapeHtml(news.area)}</div>
 <div class="who">${avatar ? `<img src="${avatar}" alt="">` : ''}<span>${escapeHtml(news.nick_name)}</span></div>
 <div class="text">${escapeHtml(news.content)}</div>
-<div class="likes">${Number(likes.c)} 人觉得很赞</div></article>
+<div class="likes">${Number(likes.c)} 人觉得很赞</div></article>${morePictures}
 ${sharer ? `<p class="sharer">来自 ${escapeHtml(sharer.nick_name)} 的分享</p>` : ''}`
     return reply.send(page(news.title, body))
   })
