@@ -1,14 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { ProviderProfile, SignInProvider } from '../types'
-import { createWebSignIn, sandboxIdentities, type AuthorizeReply, type SandboxIdentity } from './signIn'
+import {
+  createWebSignIn,
+  sandboxIdentities,
+  type Authorize,
+  type AuthorizeReply,
+  type SandboxIdentity,
+} from './signIn'
 import SignInSheet from './signInSheet.vue'
 
 const chosen: SandboxIdentity = { openId: 'wx-sandbox-0001', nickName: '微信用户小林', avatarUrl: '' }
 
 function signInWith(answer: SandboxIdentity | null, reply: AuthorizeReply | Error) {
   const ask = vi.fn(async (_provider: SignInProvider) => answer)
-  const authorize = vi.fn(async (_form: Record<string, string>) => {
+  const authorize = vi.fn<Authorize>(async () => {
     if (reply instanceof Error) throw reply
     return reply
   })
