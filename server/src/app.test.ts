@@ -46,7 +46,7 @@ describe('shared endpoints', () => {
       result: '0',
       versionNum: '1.2.0',
       desc: '新增视频',
-      url: expect.stringMatching(/^\/app_download\//),
+      url: '/',
     })
   })
 })

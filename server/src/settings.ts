@@ -68,7 +68,8 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     version: {
       versionNum: env.APP_VERSION ?? '1.0.0',
       desc: env.APP_VERSION_DESC ?? '修复了一些问题',
-      url: env.APP_VERSION_URL ?? '/app_download/lumevo.apk',
+      // The web build's package is the app itself: "installing" it is reloading the server's current build.
+      url: env.APP_VERSION_URL ?? '/',
     },
     encryptKey: env.ENCRYPT_KEY || 'lumevo-sms-request-key',
     maxUploadBytes: integer(env, 'MAX_UPLOAD_MB', 50, 1, 500) * 1024 * 1024,

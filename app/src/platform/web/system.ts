@@ -1,6 +1,8 @@
 import { appIdentity } from '../../config/app'
 import type { SystemInfo } from '../types'
 
+const RESTART_DELAY_MS = 1200
+
 /**
  * The browser build is the installed package: its version is the build's, an "install" takes effect
  * when the page reloads and fetches the server's current build, and quitting shows the ended state.
@@ -21,7 +23,8 @@ export function createWebSystem(onQuit: () => void): SystemInfo {
       if (!response.ok) throw new Error('the downloaded package cannot be read')
     },
     restart() {
-      window.location.reload()
+      // A moment for the notice shown just before a restart to be read; a page reload is instant.
+      setTimeout(() => window.location.reload(), RESTART_DELAY_MS)
     },
     quit() {
       onQuit()

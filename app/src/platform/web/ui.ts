@@ -12,6 +12,8 @@ import type { Ui } from '../types'
 
 const USUAL_TOAST_MS = 1500
 
+const toastTypes = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const
+
 /** Notices, loading indicators and dialogs drawn with Vant. */
 export function createWebUi(): Ui {
   allowMultipleToast()
@@ -20,22 +22,21 @@ export function createWebUi(): Ui {
 
   return {
     showToast({ title, icon, duration = USUAL_TOAST_MS, mask = false }) {
-      notice?.close()
       const withIcon = icon === undefined ? 'success' : icon
-      notice = showToast({
+      const options = {
         message: title,
-        type:
-          withIcon === 'none'
-            ? 'text'
-            : withIcon === 'loading'
-              ? 'loading'
-              : withIcon === 'error'
-                ? 'fail'
-                : 'success',
+        type: toastTypes[withIcon],
         duration,
         forbidClick: mask,
         className: 'lumevo-notice',
-      })
+        onClose: () => {
+          if (notice === shown) notice = undefined
+        },
+      }
+      // One notice at a time, as on a phone: a new one takes the place of the one showing.
+      const shown = notice ?? showToast(options)
+      if (notice) notice.open(options)
+      notice = shown
     },
     hideToast() {
       notice?.close()
