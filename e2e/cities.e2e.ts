@@ -90,6 +90,30 @@ test('the back arrow leaves the earlier choice as it was', async ({ page, server
   await page.goto(server.url)
   await page.getByRole('button', { name: '全国' }).first().click()
   await expect(directory(page)).toBeVisible()
+  const highlighted = indexBar(page).locator('.phone-alphabet__letter--on')
+  await expect(highlighted).toHaveText('A')
+
+  // Scrolling the list by hand moves the highlight to the group at its top.
+  const list = directory(page).locator('.phone-list')
+  // (Headless Chromium does not turn synthetic touches into native scrolling: a finger lands, then the list moves.)
+  await list.evaluate((el) => {
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))
+    el.scrollBy({ top: 2500 })
+  })
+  await expect(highlighted).not.toHaveText('A')
+  const top = (await list.boundingBox())!.y
+  const titles = directory(page).locator('.phone-list__title')
+  const atTop = await titles.evaluateAll(
+    (els, listTop) =>
+      els
+        .filter((el) => el.getBoundingClientRect().top <= listTop + 1)
+        .pop()
+        ?.textContent?.trim(),
+    top,
+  )
+  await expect(highlighted).toHaveText(atTop!)
+  await keepScreenshot(page, 'cities-scrolled-by-hand')
+
   await directory(page).getByRole('button', { name: '返回' }).click()
   await expect(directory(page)).toHaveCount(0)
   expect(await storedChoice(page)).toBeNull()
