@@ -75,6 +75,14 @@ describe('labels', () => {
 })
 
 describe('banners', () => {
+  it('gives a web banner naming a page of this server a full address', async () => {
+    await s.aBanner({ banner_type: '1', url: '/web/notice' })
+    const [banner] = (await s.post('/api/bannerList')).dataList as { url: string }[]
+    expect(banner?.url).toMatch(/^https?:\/\/[^/]+\/web\/notice$/)
+    const page = await s.app.inject({ method: 'GET', url: '/web/notice' })
+    expect(page.body).toContain('发布须知与交易安全')
+  })
+
   it('lists current banners of both kinds; a post banner only while its post is listed', async () => {
     const post = await s.aPost()
     const hidden = await s.aPost({ state: '2' })
