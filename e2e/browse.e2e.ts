@@ -187,6 +187,7 @@ test.describe('browsing signed in', () => {
 
     await written.getByRole('button', { name: '回复' }).first().click()
     const replyInput = detail(page).getByRole('textbox', { name: '回复' })
+    await expect(replyInput).toBeFocused()
     await replyInput.fill('还在招，欢迎投递')
     await replyInput.press('Enter')
     const reply = written.locator('.comment--reply').filter({ hasText: '还在招，欢迎投递' })
