@@ -79,7 +79,7 @@ export async function acceptConsentIfShown(page: Page): Promise<void> {
  */
 export async function signInThroughUi(page: Page, phone: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click()
-  const login = page.locator('[data-route="pages/login/login"]')
+  const login = page.locator('[data-route="pages/login/login"]:visible')
   await expect(login).toBeVisible()
   await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   await acceptConsentIfShown(page)
@@ -90,5 +90,5 @@ export async function signInThroughUi(page: Page, phone: string, password: strin
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-  await expect(login).toHaveCount(0)
+  await expect(page.locator('[data-route="pages/login/login"]')).toHaveCount(0)
 }
