@@ -6,7 +6,7 @@ import {
   registerThroughApi,
   signInThroughUi,
 } from './accounts'
-import { expect, keepScreenshot, test } from './fixtures'
+import { expect, keepScreenshot as keepAnyScreenshot, test } from './fixtures'
 
 /** The screen of a route that the person sees (another one of the same route may lie beneath). */
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="pages/${route}/${route}"]:visible`)
@@ -17,6 +17,12 @@ const openScreensOf = (page: Page, route: string) => page.locator(`[data-route="
 // and their numbers have had no SMS code yet (the server allows one code a minute per number).
 const seededForCodeSignIn = '13700000005'
 const seededForPasswordReset = '13700000006'
+
+/** Keeps a picture once the last notice has faded, so it shows the screen itself. */
+async function keepScreenshot(page: Page, name: string) {
+  await expect(page.locator('.lumevo-notice:visible')).toHaveCount(0, { timeout: 4000 })
+  await keepAnyScreenshot(page, name)
+}
 
 /** From the home feed to the sign-in screen, past the consent prompt. */
 async function openSignIn(page: Page, url: string) {
