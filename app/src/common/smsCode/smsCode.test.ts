@@ -210,3 +210,30 @@ describe('the SMS code button on the phone-change screen', () => {
     expect(screen.state.timer).toBeNull()
   })
 })
+
+describe('a late refusal', () => {
+  it('ends only the countdown it started, not a newer one begun after an edit', async () => {
+    const { platform, screen } = await open('pages/login/login', createLoginScreen)
+    const answers: ((reply: Reply) => void)[] = []
+    platform.respond('/api/getCode', () => new Promise<Reply>((resolve) => answers.push(resolve)))
+    screen.state.phone = phone
+    const first = screen.getCode()
+    await settleIo(platform)
+    screen.state.phone = '13812345670'
+    const second = screen.getCode()
+    await settleIo(platform)
+    expect(answers).toHaveLength(2)
+
+    answers[0]({ result: '1', resultNote: '' })
+    await first
+    expect(platform.toastTexts).toEqual(['验证码发送失败'])
+    expect(screen.state.timer).toBeTruthy()
+    await wait(platform, 1000)
+    expect(screen.state.num).toBe('剩余58s')
+
+    answers[1]({ result: '1', resultNote: '' })
+    await second
+    expect(screen.state.timer).toBeNull()
+    expect(screen.state.num).toBe('重新获取验证码')
+  })
+})
