@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Sessions } from './auth'
+import { sessionGenerations } from './db/sessionGenerations'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/database'
 import { notes, Refusal, REFUSED } from './envelope'
@@ -41,7 +42,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     db,
     sqlite,
     secrets,
-    sessions: new Sessions(secrets.sessionKey),
+    sessions: new Sessions(secrets.sessionKey, Date.now, sessionGenerations(sqlite)),
     uploadDir,
     fileUrl: (relative) => (/^https?:\/\//.test(relative) ? relative : `${settings.publicUrl}${relative}`),
   }

@@ -46,6 +46,17 @@ describe('Sessions', () => {
     expect(sessions.verify(token)).toBeNull()
   })
 
+  it('rejects a token of an earlier session generation and of a user who does not exist', () => {
+    const generations = new Map([['7', 0]])
+    const sessions = new Sessions('key-1', Date.now, (uid) => generations.get(uid))
+    const token = sessions.issue(7)
+    expect(sessions.verify(token)).toBe('7')
+    generations.set('7', 1)
+    expect(sessions.verify(token)).toBeNull()
+    expect(sessions.verify(sessions.issue(7))).toBe('7')
+    expect(sessions.verify(sessions.issue(8))).toBeNull()
+  })
+
   it('rejects a token issued in the future', () => {
     const time = clock()
     const token = new Sessions('key-1', () => time.now() + DAY).issue(7)

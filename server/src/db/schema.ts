@@ -17,6 +17,8 @@ export interface UsersTable {
   wx_open_id: string | null
   qq_open_id: string | null
   balance_cents: Generated<number>
+  /** Raised to end every session issued before (a password reset). */
+  session_generation: Generated<number>
   wechat_card: string
   wechat_name: string
   zf_card: string

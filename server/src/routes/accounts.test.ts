@@ -424,6 +424,20 @@ describe('password reset', () => {
     expect((await server.post('/api/login', { phone: '13912345678', pwd: 'fresh2026' })).result).toBe('0')
   })
 
+  it('ends the sessions signed in before the reset, and not those after it', async () => {
+    await server.register('13912345678')
+    const before = await server.login('13912345678')
+    expect((await server.post('/api/mine', { uid: before.id }, { token: before.token })).result).toBe('0')
+    const code = await server.code('13912345678')
+    await server.post('/api/forgetPwd', { phone: '13912345678', newPwd: 'fresh2026', code })
+    expect(await server.post('/api/mine', { uid: before.id }, { token: before.token })).toMatchObject({
+      result: '1',
+      resultNote: '登录已失效，请重新登录',
+    })
+    const after = await server.login('13912345678', 'fresh2026')
+    expect((await server.post('/api/mine', { uid: after.id }, { token: after.token })).result).toBe('0')
+  })
+
   it.each([
     { name: 'an unknown phone', phone: '13987654321', newPwd: 'fresh2026', note: '该手机号未注册' },
     {

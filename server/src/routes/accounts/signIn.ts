@@ -1,6 +1,7 @@
 /** Registration, the three sign-ins, phone binding of a WeChat or QQ identity, and password reset. */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { globalUrl } from '../../../../protocol/endpoints'
 import { ok, refuse } from '../../envelope'
 import { form, formSchema } from '../../forms'
@@ -116,9 +117,10 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
       const user = await userByPhone(app, phone)
       if (!user) refuse(accountNotes.phoneUnknown)
       codes.verify(phone, fields.code.trim())
+      // A new password also ends every session signed in with the old one.
       await db
         .updateTable('users')
-        .set({ password_hash: await hashPassword(password) })
+        .set({ password_hash: await hashPassword(password), session_generation: sql`session_generation + 1` })
         .where('id', '=', user.id)
         .execute()
       // A reset ends the pause that wrong passwords may have started.
