@@ -143,6 +143,15 @@ export default function createDetailScreen(ctx: AppContext) {
     await reload
   }
 
+  /** Follows (`attentionUrl`) or unfollows (`cancelAttentionUrl`) the publisher; `isGuanZhu` changes on "0". */
+  async function followServe(path: string, isGuanZhu: 'Y' | 'N'): Promise<void> {
+    const reply = (
+      await ctx.postCommon(path, { aid: state.goodsInfo.reportUserId ?? '', uid: viewerUid(ctx) })
+    ).data
+    if (reply?.result === '0') state.goodsInfo.isGuanZhu = isGuanZhu
+    else ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+  }
+
   const screen = {
     state,
 
@@ -233,27 +242,13 @@ export default function createDetailScreen(ctx: AppContext) {
       if (String(state.goodsInfo.reportUserId ?? '') === viewerUid(ctx)) {
         return ctx.uniToastTip('不能关注自己', 'none')
       }
-      const reply = (
-        await ctx.postCommon(globalUrl.attentionUrl, {
-          aid: state.goodsInfo.reportUserId ?? '',
-          uid: viewerUid(ctx),
-        })
-      ).data
-      if (reply?.result === '0') state.goodsInfo.isGuanZhu = 'Y'
-      else ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+      return followServe(globalUrl.attentionUrl, 'Y')
     },
 
     /** "已关注": unfollows at once, without asking. */
     async toUnfollow() {
       if (sendGuestToSignIn(ctx)) return
-      const reply = (
-        await ctx.postCommon(globalUrl.cancelAttentionUrl, {
-          aid: state.goodsInfo.reportUserId ?? '',
-          uid: viewerUid(ctx),
-        })
-      ).data
-      if (reply?.result === '0') state.goodsInfo.isGuanZhu = 'N'
-      else ctx.uniToastTip(reply?.resultNote ?? '', 'none')
+      return followServe(globalUrl.cancelAttentionUrl, 'N')
     },
 
     /** The share icon opens the share panel. */

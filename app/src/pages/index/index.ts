@@ -5,9 +5,8 @@
 import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
-import { flipLike, getPointServe } from '../../common/likeToggle'
-import type { NewsItem } from '../../common/newsItem/newsItem'
-import { pagedList, type PagedState } from '../../common/pagedList'
+import { likeNewsItem, newsList, openNewsDetail, type NewsItem } from '../../common/newsItem/newsItem'
+import type { PagedState } from '../../common/pagedList'
 import { addReportServe, reportDefaults } from '../../common/reportPopup/reportPopup'
 import type { Screen } from '../../common/screen'
 import { sendGuestToSignIn, viewerUid } from '../../common/signInGate'
@@ -64,21 +63,12 @@ export default function createIndexScreen(ctx: AppContext) {
     ...reportDefaults(),
   })
 
-  const posts = pagedList<NewsItem>({
+  const posts = newsList(
     ctx,
-    state: state as PagedState<NewsItem>,
-    path: globalUrl.goodsListsUrl,
-    form: (pageNo, pageSize) => ({
-      uid: viewerUid(ctx),
-      lableId: state.classifyId,
-      search: '',
-      city: state.areaName || ALL_CITIES,
-      pageNo,
-      pageSize,
-    }),
-    emptyNotice: '暂无信息',
-    afterReply: () => screens.stopPullDownRefresh(),
-  })
+    state as PagedState<NewsItem>,
+    () => ({ lableId: state.classifyId, search: '', city: state.areaName }),
+    { emptyNotice: '暂无信息', afterReply: () => screens.stopPullDownRefresh() },
+  )
 
   /** Loads a page of posts: "replace" for page 1, "append" for the page in `nowPage`. */
   const getLists = (mode: 'replace' | 'append') => posts.load(mode)
@@ -160,13 +150,7 @@ export default function createIndexScreen(ctx: AppContext) {
     },
 
     /** The like control of a post. */
-    async onPoint(item: NewsItem) {
-      if (sendGuestToSignIn(ctx)) return
-      const remembered = item.isZan
-      if (!(await getPointServe(ctx, '1', item.id))) return
-      const row = state.lists.find((post) => String(post.id) === String(item.id))
-      if (row) flipLike(row, remembered)
-    },
+    onPoint: (item: NewsItem) => likeNewsItem(ctx, state.lists, item),
 
     /** "举报" of a post opens the report popup for it. */
     tipOff(item: NewsItem) {
@@ -181,11 +165,7 @@ export default function createIndexScreen(ctx: AppContext) {
 
     confirmReport: () => addReportServe(ctx, state, state.goodsId ?? '', viewerUid(ctx)),
 
-    toSeeGoodsDetail(item: { id?: string | number }) {
-      const goodsId = String(item.id ?? '')
-      globalData.goodsBaseInfo = { goodsId }
-      return ctx.uniJumpTo(routeUrl('pages/detail/detail', { goodsId }))
-    },
+    toSeeGoodsDetail: (item: { id?: string | number }) => openNewsDetail(ctx, item.id),
 
     bannerTap(banner: Banner) {
       if (String(banner.bannerType) === '0') return screen.toSeeGoodsDetail(banner)

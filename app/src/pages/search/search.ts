@@ -5,13 +5,10 @@
 import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
-import { flipLike, getPointServe } from '../../common/likeToggle'
-import type { NewsItem } from '../../common/newsItem/newsItem'
-import { pagedList, type PagedState } from '../../common/pagedList'
+import { likeNewsItem, newsList, openNewsDetail, type NewsItem } from '../../common/newsItem/newsItem'
+import type { PagedState } from '../../common/pagedList'
 import type { Screen } from '../../common/screen'
-import { sendGuestToSignIn, viewerUid } from '../../common/signInGate'
 import { storageKeys } from '../../common/storageKeys'
-import { routeUrl } from '../../config/routes'
 
 interface SuggestionReply {
   result?: string | number
@@ -22,7 +19,7 @@ interface SuggestionReply {
 const PAGE_SIZE = 10
 
 export default function createSearchScreen(ctx: AppContext) {
-  const { platform, globalData } = ctx
+  const { platform } = ctx
 
   const state = reactive({
     inpVal: '',
@@ -41,20 +38,12 @@ export default function createSearchScreen(ctx: AppContext) {
     isFocusInp: true,
   })
 
-  const results = pagedList<NewsItem>({
+  const results = newsList(
     ctx,
-    state: state as PagedState<NewsItem>,
-    path: globalUrl.goodsListsUrl,
-    form: (pageNo, pageSize) => ({
-      uid: viewerUid(ctx),
-      lableId: '',
-      search: state.inpVal,
-      city: state.areaName || '全国',
-      pageNo,
-      pageSize,
-    }),
-    emptyNotice: '暂无该商品',
-  })
+    state as PagedState<NewsItem>,
+    () => ({ lableId: '', search: state.inpVal, city: state.areaName }),
+    { emptyNotice: '暂无该商品' },
+  )
 
   async function getSearchTitleServe(text: string): Promise<void> {
     const reply = (await ctx.postCommon<SuggestionReply>(globalUrl.getsearchTitleUrl, { search: text })).data
@@ -104,19 +93,9 @@ export default function createSearchScreen(ctx: AppContext) {
       return toSearch()
     },
 
-    toSeeGoodsDetail(item: NewsItem) {
-      const goodsId = String(item.id)
-      globalData.goodsBaseInfo = { goodsId }
-      return ctx.uniJumpTo(routeUrl('pages/detail/detail', { goodsId }))
-    },
+    toSeeGoodsDetail: (item: NewsItem) => openNewsDetail(ctx, item.id),
 
-    async onPoint(item: NewsItem) {
-      if (sendGuestToSignIn(ctx)) return
-      const remembered = item.isZan
-      if (!(await getPointServe(ctx, '1', item.id))) return
-      const row = state.lists.find((post) => String(post.id) === String(item.id))
-      if (row) flipLike(row, remembered)
-    },
+    onPoint: (item: NewsItem) => likeNewsItem(ctx, state.lists, item),
   } satisfies Screen & Record<string, unknown>
   return screen
 }

@@ -2,17 +2,16 @@
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { globalUrl } from '../../../../protocol/endpoints'
-import { requireViewer, viewerOf } from '../../auth'
 import { ok, refuse } from '../../envelope'
-import { form, formSchema } from '../../forms'
 import { fileAddress, flag, formatDate } from '../../services/news'
 import { actionableNews, openableNews } from './access'
+import { guestFormRoute, viewerFormRoute } from './formRoutes'
 import { browseNotes, paging, requiredId, requiredText, totalPages } from './params'
 
 const MAX_COMMENT = 500
 
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sessions } = app.lumevo
+  const { db } = app.lumevo
 
   const commentRows = (viewer: number | null) =>
     db
@@ -50,12 +49,11 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     parent: String(row.parent_id),
   })
 
-  app.post(
+  guestFormRoute(
+    app,
     globalUrl.getCommentUrl,
-    { schema: formSchema({ newId: 'required', uid: 'optional', pageNo: 'optional', pageSize: 'optional' }) },
-    async (request) => {
-      const viewer = viewerOf(request, sessions)
-      const fields = form(request.body)
+    { newId: 'required', pageNo: 'optional', pageSize: 'optional' },
+    async (viewer, fields) => {
       const newsId = requiredId(fields.newId)
       const page = paging(fields)
       await openableNews(db, viewer, newsId)
@@ -95,12 +93,11 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post(
+  viewerFormRoute(
+    app,
     globalUrl.sendCommentUrl,
-    { schema: formSchema({ newId: 'required', content: 'optional', parentid: 'optional', uid: 'optional' }) },
-    async (request) => {
-      const viewer = requireViewer(request, sessions)
-      const fields = form(request.body)
+    { newId: 'required', content: 'optional', parentid: 'optional' },
+    async (viewer, fields) => {
       const newsId = requiredId(fields.newId)
       const content = requiredText(
         fields.content,

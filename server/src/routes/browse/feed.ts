@@ -2,7 +2,6 @@
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { globalUrl } from '../../../../protocol/endpoints'
-import { viewerOf } from '../../auth'
 import { notes, ok, refuse } from '../../envelope'
 import { form, formSchema, idParam } from '../../forms'
 import {
@@ -18,28 +17,19 @@ import {
   matchesWords,
   searchWords,
 } from '../../services/news'
+import { guestFormRoute } from './formRoutes'
 import { paging, totalPages } from './params'
 
 const SUGGESTIONS = 10
 
 export async function feedRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sessions } = app.lumevo
+  const { db } = app.lumevo
 
-  app.post(
+  guestFormRoute(
+    app,
     globalUrl.goodsListsUrl,
-    {
-      schema: formSchema({
-        uid: 'optional',
-        lableId: 'optional',
-        search: 'optional',
-        city: 'optional',
-        pageNo: 'optional',
-        pageSize: 'optional',
-      }),
-    },
-    async (request) => {
-      const viewer = viewerOf(request, sessions)
-      const fields = form(request.body)
+    { lableId: 'optional', search: 'optional', city: 'optional', pageNo: 'optional', pageSize: 'optional' },
+    async (viewer, fields) => {
       const page = paging(fields)
       const labelText = (fields.lableId ?? '').trim()
       const labelId = labelText === '' ? null : idParam(labelText)
