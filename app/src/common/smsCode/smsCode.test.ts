@@ -217,11 +217,17 @@ describe('a late refusal', () => {
     const answers: ((reply: Reply) => void)[] = []
     platform.respond('/api/getCode', () => new Promise<Reply>((resolve) => answers.push(resolve)))
     screen.state.phone = phone
+    // The number is signed off the main thread, so a request goes out after a while that the turns of
+    // settleIo do not bound on a busy machine; wait for it by the clock (performance is not faked).
+    const asked = async (count: number) => {
+      const deadline = performance.now() + 2000
+      while (answers.length < count && performance.now() < deadline) await settleIo(platform, 1)
+    }
     const first = screen.getCode()
-    await settleIo(platform)
+    await asked(1)
     screen.state.phone = '13812345670'
     const second = screen.getCode()
-    await settleIo(platform)
+    await asked(2)
     expect(answers).toHaveLength(2)
 
     answers[0]({ result: '1', resultNote: '' })

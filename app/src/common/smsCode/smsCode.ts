@@ -7,7 +7,7 @@ import { watch } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../appContext'
 import { Encrypt } from '../encrypt'
-import { checkPhone } from '../textRules'
+import { phoneNotice } from './accountForm'
 
 export const codeButtonTexts = {
   initial: '获取验证码',
@@ -74,9 +74,7 @@ export function createSmsCode(ctx: AppContext, state: SmsCodeState, options: Sms
   const sms: SmsCode = {
     async getCode() {
       const { phone } = state
-      if (phone === '') return ctx.uniToastTip('手机号码不能为空', 'none')
-      if (!checkPhone(phone)) return ctx.uniToastTip('手机号码不正确', 'none')
-      const refusal = options.refuse?.(phone)
+      const refusal = phoneNotice(phone) ?? options.refuse?.(phone)
       if (refusal) return ctx.uniToastTip(refusal, 'none')
       await sms.setCountDown()
     },

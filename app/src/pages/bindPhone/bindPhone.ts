@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
+import { codeFormHandlers, phoneNotice } from '../../common/smsCode/accountForm'
 import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
 import { secureKeys } from '../../common/storageKeys'
-import { checkPhone } from '../../common/textRules'
 import { refreshUserInfo } from '../../common/userInfo'
 import { routeUrl } from '../../config/routes'
 import type { ThreeLoginInfo } from '../login/login'
@@ -39,23 +39,11 @@ export default function createBindPhoneScreen(ctx: AppContext) {
       if (pending && typeof pending === 'object' && pending.openId) state.threeLoginInfo = pending
     },
 
-    onUnload() {
-      sms.dispose()
-    },
-
-    /** A typed change of one of the text fields. */
-    onInput(field: 'inviteCode' | 'phone' | 'code', value: string) {
-      state[field] = value
-    },
-
-    getCode: sms.getCode,
-    setCountDown: sms.setCountDown,
-    getCodeServe: sms.getCodeServe,
+    ...codeFormHandlers<'inviteCode' | 'phone' | 'code'>(state, sms),
 
     async onLogin() {
-      const { phone } = state
-      if (phone === '') return ctx.uniToastTip('手机号码不能为空', 'none')
-      if (!checkPhone(phone)) return ctx.uniToastTip('手机号码不正确', 'none')
+      const refusal = phoneNotice(state.phone)
+      if (refusal) return ctx.uniToastTip(refusal, 'none')
       await screen.loginServe()
     },
 

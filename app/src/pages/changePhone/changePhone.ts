@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
+import { codeFormHandlers, phoneNotice } from '../../common/smsCode/accountForm'
 import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
-import { checkPhone } from '../../common/textRules'
 import { refreshUserInfo, type UserInfo } from '../../common/userInfo'
 import { routeUrl } from '../../config/routes'
 
@@ -32,23 +32,11 @@ export default function createChangePhoneScreen(ctx: AppContext) {
       state.userInfo = globalData.userInfo
     },
 
-    onUnload() {
-      sms.dispose()
-    },
-
-    /** A typed change of one of the text fields. */
-    onInput(field: 'phone' | 'code', value: string) {
-      state[field] = value
-    },
-
-    getCode: sms.getCode,
-    setCountDown: sms.setCountDown,
-    getCodeServe: sms.getCodeServe,
+    ...codeFormHandlers<'phone' | 'code'>(state, sms),
 
     async onLogin() {
-      const { phone } = state
-      if (phone === '') return ctx.uniToastTip('手机号码不能为空', 'none')
-      if (!checkPhone(phone)) return ctx.uniToastTip('手机号码不正确', 'none')
+      const refusal = phoneNotice(state.phone)
+      if (refusal) return ctx.uniToastTip(refusal, 'none')
       await screen.updateUserInfo()
     },
 

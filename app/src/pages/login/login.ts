@@ -3,9 +3,15 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
+import {
+  accountNotices,
+  codeFormHandlers,
+  openAgreement,
+  phoneNotice,
+} from '../../common/smsCode/accountForm'
 import { createSmsCode, codeButtonTexts } from '../../common/smsCode/smsCode'
 import { secureKeys } from '../../common/storageKeys'
-import { checkPassword, checkPhone } from '../../common/textRules'
+import { checkPassword } from '../../common/textRules'
 import { refreshUserInfo, restoreUser } from '../../common/userInfo'
 import { routeUrl } from '../../config/routes'
 import type { SignInProvider } from '../../platform/types'
@@ -38,10 +44,10 @@ interface SignInReply {
 }
 
 export const loginTexts = {
-  emptyPhone: '手机号码不能为空',
-  badPhone: '手机号码不正确',
+  emptyPhone: accountNotices.emptyPhone,
+  badPhone: accountNotices.badPhone,
   emptyPassword: '密码不能为空',
-  badPassword: '密码8~16位，需包含数字和字母',
+  badPassword: accountNotices.badPassword,
   tickAgreement: '请勾选协议',
 } as const
 
@@ -96,10 +102,6 @@ export default function createLoginScreen(ctx: AppContext) {
       await screen.getIosLimitsServe()
     },
 
-    onUnload() {
-      sms.dispose()
-    },
-
     async getIosLimitsServe() {
       const reply = (
         await ctx.postCommon<{ result: string; type?: unknown; resultNote?: string }>(globalUrl.onXianUrl)
@@ -120,19 +122,12 @@ export default function createLoginScreen(ctx: AppContext) {
       state.checked = !state.checked
     },
 
-    /** A typed change of one of the text fields. */
-    onInput(field: 'phone' | 'password' | 'code', value: string) {
-      state[field] = value
-    },
-
-    getCode: sms.getCode,
-    setCountDown: sms.setCountDown,
-    getCodeServe: sms.getCodeServe,
+    ...codeFormHandlers<'phone' | 'password' | 'code'>(state, sms),
 
     async onLogin() {
       const { phone, password, loginType } = state
-      if (phone === '') return ctx.uniToastTip(loginTexts.emptyPhone, 'none')
-      if (!checkPhone(phone)) return ctx.uniToastTip(loginTexts.badPhone, 'none')
+      const refusal = phoneNotice(phone)
+      if (refusal) return ctx.uniToastTip(refusal, 'none')
       if (loginType === 'PASSWORD') {
         if (password === '') return ctx.uniToastTip(loginTexts.emptyPassword, 'none')
         if (!checkPassword(password)) return ctx.uniToastTip(loginTexts.badPassword, 'none')
@@ -226,7 +221,7 @@ export default function createLoginScreen(ctx: AppContext) {
     },
 
     toAgreement(agreementType: '1' | '2') {
-      return ctx.uniJumpTo(routeUrl('pages/agreement/agreement', { agreementType }))
+      return openAgreement(ctx, agreementType)
     },
   }
   return screen satisfies Screen

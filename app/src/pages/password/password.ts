@@ -3,8 +3,13 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
+import {
+  codeFormHandlers,
+  newPasswordNotice,
+  openAgreement,
+  phoneNotice,
+} from '../../common/smsCode/accountForm'
 import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
-import { checkPassword, checkPhone } from '../../common/textRules'
 import { routeUrl } from '../../config/routes'
 
 export default function createPasswordScreen(ctx: AppContext) {
@@ -23,25 +28,12 @@ export default function createPasswordScreen(ctx: AppContext) {
   const screen = {
     state,
 
-    onUnload() {
-      sms.dispose()
-    },
-
-    /** A typed change of one of the text fields. */
-    onInput(field: 'phone' | 'code' | 'password' | 'confirmPassword', value: string) {
-      state[field] = value
-    },
-
-    getCode: sms.getCode,
-    setCountDown: sms.setCountDown,
-    getCodeServe: sms.getCodeServe,
+    ...codeFormHandlers<'phone' | 'code' | 'password' | 'confirmPassword'>(state, sms),
 
     async onLogin() {
       const { phone, password, confirmPassword } = state
-      if (phone === '') return ctx.toastTip('手机号码不能为空', 'none')
-      if (!checkPhone(phone)) return ctx.toastTip('手机号码不正确', 'none')
-      if (!checkPassword(password)) return ctx.toastTip('密码8~16位，需包含数字和字母', 'none')
-      if (password !== confirmPassword) return ctx.toastTip('两次密码输入不一致', 'none')
+      const refusal = phoneNotice(phone) ?? newPasswordNotice(password, confirmPassword)
+      if (refusal) return ctx.toastTip(refusal, 'none')
       await screen.forgetPasswodServe()
     },
 
@@ -58,7 +50,7 @@ export default function createPasswordScreen(ctx: AppContext) {
     },
 
     toAgreement(agreementType: '1' | '2') {
-      return ctx.uniJumpTo(routeUrl('pages/agreement/agreement', { agreementType }))
+      return openAgreement(ctx, agreementType)
     },
 
     onbackpreviouspage() {

@@ -3,8 +3,13 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
+import {
+  codeFormHandlers,
+  newPasswordNotice,
+  openAgreement,
+  phoneNotice,
+} from '../../common/smsCode/accountForm'
 import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
-import { checkPassword, checkPhone } from '../../common/textRules'
 import { routeUrl } from '../../config/routes'
 
 export default function createRegisterScreen(ctx: AppContext) {
@@ -24,18 +29,7 @@ export default function createRegisterScreen(ctx: AppContext) {
   const screen = {
     state,
 
-    onUnload() {
-      sms.dispose()
-    },
-
-    /** A typed change of one of the text fields. */
-    onInput(field: 'inviteCode' | 'phone' | 'code' | 'password' | 'confirmPassword', value: string) {
-      state[field] = value
-    },
-
-    getCode: sms.getCode,
-    setCountDown: sms.setCountDown,
-    getCodeServe: sms.getCodeServe,
+    ...codeFormHandlers<'inviteCode' | 'phone' | 'code' | 'password' | 'confirmPassword'>(state, sms),
 
     changeChecked() {
       state.checked = !state.checked
@@ -43,10 +37,8 @@ export default function createRegisterScreen(ctx: AppContext) {
 
     async onLogin() {
       const { phone, password, confirmPassword } = state
-      if (phone === '') return ctx.uniToastTip('手机号码不能为空', 'none')
-      if (!checkPhone(phone)) return ctx.uniToastTip('手机号码不正确', 'none')
-      if (!checkPassword(password)) return ctx.uniToastTip('密码8~16位，需包含数字和字母', 'none')
-      if (password !== confirmPassword) return ctx.uniToastTip('两次密码输入不一致', 'none')
+      const refusal = phoneNotice(phone) ?? newPasswordNotice(password, confirmPassword)
+      if (refusal) return ctx.uniToastTip(refusal, 'none')
       if (!state.checked) return ctx.uniToastTip('请勾选协议', 'none')
       await screen.registServe()
     },
@@ -68,7 +60,7 @@ export default function createRegisterScreen(ctx: AppContext) {
     },
 
     toAgreement(agreementType: '1' | '2') {
-      return ctx.uniJumpTo(routeUrl('pages/agreement/agreement', { agreementType }))
+      return openAgreement(ctx, agreementType)
     },
 
     onbackpreviouspage() {
