@@ -233,6 +233,11 @@ export interface Payment {
   requestPayment(options: { provider: PaymentProvider; orderInfo: string }): Promise<void>
 }
 
+/** The phone-number enciphering routine agreed with the server; its output travels as `encrypt`. */
+export interface PhoneCipher {
+  Encrypt(phone: string): Promise<string>
+}
+
 /** The whole platform a screen sees. */
 export interface Platform {
   screens: ScreenFramework
@@ -247,4 +252,5 @@ export interface Platform {
   signIn: ProviderSignIn
   share: Share
   payment: Payment
+  cipher: PhoneCipher
 }

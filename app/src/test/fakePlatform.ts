@@ -3,9 +3,11 @@
  * every notice, loading, dialog, request and navigation. Requests are answered from a per-test table;
  * an unexpected request fails the test.
  */
+import { createHmac } from 'node:crypto'
 import { createAppContext, type AppContext } from '../common/appContext'
 import type { ScreenCreator } from '../common/screen'
 import { parseRouteUrl, type Route } from '../config/routes'
+import { settings } from '../config/settings'
 import { Navigator } from '../platform/navigator'
 import type {
   DownloadResponse,
@@ -232,6 +234,11 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /** The same routine as the web build's, computed at once so no test waits on a crypto thread. */
+  readonly cipher = {
+    Encrypt: async (phone: string) => createHmac('sha256', settings.encryptKey).update(phone).digest('hex'),
+  }
+
   readonly payment = {
     requestPayment: async (options: { provider: PaymentProvider; orderInfo: string }) => {
       this.payments.push(options)
@@ -295,8 +302,8 @@ export async function settle(platform: FakePlatform): Promise<void> {
 const realSetImmediate = globalThis.setImmediate
 
 /**
- * As `settle`, and also lets work that completes off the JavaScript thread finish (WebCrypto's HMAC of
- * the SMS code request). Tests that use it fake only the timer functions they need.
+ * As `settle`, and also lets callbacks queued on the event loop run between the rounds.
+ * Tests that use it fake only the timer functions they need.
  */
 export async function settleIo(platform: FakePlatform, turns = 6): Promise<void> {
   for (let turn = 0; turn < turns; turn++) {

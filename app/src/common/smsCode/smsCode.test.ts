@@ -217,8 +217,7 @@ describe('a late refusal', () => {
     const answers: ((reply: Reply) => void)[] = []
     platform.respond('/api/getCode', () => new Promise<Reply>((resolve) => answers.push(resolve)))
     screen.state.phone = phone
-    // The number is signed off the main thread, so a request goes out after a while that the turns of
-    // settleIo do not bound on a busy machine; wait for it by the clock (performance is not faked).
+    // Wait for each request to go out, bounded by the clock (performance is not faked).
     const asked = async (count: number) => {
       const deadline = performance.now() + 2000
       while (answers.length < count && performance.now() < deadline) await settleIo(platform, 1)

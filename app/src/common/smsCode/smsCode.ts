@@ -6,7 +6,6 @@
 import { watch } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../appContext'
-import { Encrypt } from '../encrypt'
 import { phoneNotice } from './accountForm'
 
 export const codeButtonTexts = {
@@ -90,7 +89,7 @@ export function createSmsCode(ctx: AppContext, state: SmsCodeState, options: Sms
     async getCodeServe() {
       const phone = state.phone
       const sent = handle
-      const encrypt = await Encrypt(phone)
+      const encrypt = await ctx.platform.cipher.Encrypt(phone)
       let reply
       try {
         reply = await ctx.postCommon(globalUrl.getCodeUrl, { phone, encrypt })

@@ -4,6 +4,7 @@ import { Navigator, type ScreenFactory } from '../navigator'
 import type { Platform } from '../types'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebPhoneCipher } from './phoneCipher'
 import { webPreviewImage } from './preview'
 import { createWebSecureStore } from './secureStore'
 import { createWebSignIn } from './signIn'
@@ -49,6 +50,7 @@ export function createWebPlatform(createScreen: ScreenFactory): WebPlatform {
     signIn: createWebSignIn(),
     share: createWebShare(),
     payment: unavailablePayment,
+    cipher: createWebPhoneCipher(),
   }
 }
 

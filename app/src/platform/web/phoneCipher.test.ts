@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { Encrypt } from './encrypt'
+import { Encrypt } from './phoneCipher'
 
 describe('Encrypt', () => {
   it.each([
