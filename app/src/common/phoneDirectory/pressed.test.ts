@@ -8,6 +8,8 @@ describe('the pressed look of a row', () => {
   it.each([
     // [held ms, ms after release, pressed?]
     [19, 0, null],
+    [19, 1, 'row'],
+    [19, 70, null],
     [20, 0, 'row'],
     [300, 0, 'row'],
     [300, 69, 'row'],
@@ -21,11 +23,19 @@ describe('the pressed look of a row', () => {
     expect(look.state.pressed).toBe(expected)
   })
 
-  it('shows nothing for a tap shorter than 20 ms, even later', () => {
+  it('a tap shorter than 20 ms shows the look from 20 ms after it began until 70 ms after it ended', () => {
     const look = createPressedLook()
     look.press('row')
     vi.advanceTimersByTime(10)
     look.release()
+    vi.advanceTimersByTime(9)
+    expect(look.state.pressed).toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(look.state.pressed).toBe('row')
+    vi.advanceTimersByTime(59)
+    expect(look.state.pressed).toBe('row')
+    vi.advanceTimersByTime(1)
+    expect(look.state.pressed).toBeNull()
     vi.advanceTimersByTime(200)
     expect(look.state.pressed).toBeNull()
   })

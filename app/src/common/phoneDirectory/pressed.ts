@@ -26,13 +26,10 @@ export function createPressedLook() {
       }, PRESS_START_MS)
     },
     release() {
-      if (startTimer !== undefined) {
-        // The touch ended before the look came on: a quick tap shows nothing.
-        clearTimeout(startTimer)
-        startTimer = undefined
-        return
-      }
-      if (state.pressed === null) return
+      // A tap shorter than the delay still shows the look, from 20 ms after it began until 70 ms
+      // after it ended; the pending start stays and the end is counted from now.
+      if (startTimer === undefined && state.pressed === null) return
+      if (endTimer !== undefined) clearTimeout(endTimer)
       endTimer = setTimeout(() => {
         endTimer = undefined
         state.pressed = null
