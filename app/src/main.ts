@@ -3,7 +3,7 @@ import App from './App.vue'
 import { createAppContext } from './common/appContext'
 import { isRequestFailure } from './common/request'
 import { entryRoute, routeUrl } from './config/routes'
-import { screenTable } from './config/screens'
+import { screenTable } from './screens'
 import { bindBrowserBack, createWebPlatform } from './platform/web/webPlatform'
 import './styles/base.css'
 

@@ -5,6 +5,7 @@
 import type { Generated } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { BrowseTables } from './tables/browse'
+import type { LedgerTables } from './tables/ledger'
 
 export interface UsersTable {
   id: Generated<number>
@@ -26,6 +27,6 @@ export interface UsersTable {
   created_at: number
 }
 
-export interface Database extends BrowseTables, AccountTables {
+export interface Database extends BrowseTables, AccountTables, LedgerTables {
   users: UsersTable
 }

@@ -4,10 +4,12 @@ import * as users from './001_users'
 import * as browse from './002_browse'
 import * as accounts from './003_accounts'
 import * as sessionGeneration from './004_session_generation'
+import * as ledger from './006_ledger'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
   '002_browse': browse,
   '003_accounts': accounts,
   '004_session_generation': sessionGeneration,
+  '006_ledger': ledger,
 }
