@@ -19,6 +19,7 @@ import { coreRoutes } from './routes/core'
 import { sandboxRoutes } from './sandbox/routes'
 import { loadSecrets, type Secrets } from './secrets'
 import type { Settings } from './settings'
+import { localUploadStore } from './services/uploadStore'
 
 export interface BuildOptions {
   logger?: boolean
@@ -34,8 +35,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   const inMemory = settings.databaseFile === ':memory:'
   const secrets = options.secrets ?? loadSecrets(inMemory ? null : settings.dataDir)
   const { db, sqlite } = await openDatabase(settings.databaseFile)
-  const uploadDir = path.join(settings.dataDir, 'uploads')
-  fs.mkdirSync(uploadDir, { recursive: true })
+  const uploads = localUploadStore(settings.dataDir)
 
   const context: ServerContext = {
     settings,
@@ -43,7 +43,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     sqlite,
     secrets,
     sessions: new Sessions(secrets.sessionKey, Date.now, sessionGenerations(sqlite)),
-    uploadDir,
+    uploads,
     fileUrl: (relative) => (/^https?:\/\//.test(relative) ? relative : `${settings.publicUrl}${relative}`),
   }
   app.decorate('lumevo', context)
@@ -93,7 +93,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
   await app.register(fastifyStatic, {
-    root: uploadDir,
+    root: uploads.publicDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

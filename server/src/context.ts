@@ -4,6 +4,7 @@ import type { Settings } from './settings'
 import type { Secrets } from './secrets'
 import type { Sessions } from './auth'
 import type SQLite from 'better-sqlite3'
+import type { UploadStore } from './services/uploadStore'
 
 export interface ServerContext {
   settings: Settings
@@ -11,8 +12,8 @@ export interface ServerContext {
   sqlite: SQLite.Database
   secrets: Secrets
   sessions: Sessions
-  /** Where uploaded files are written. */
-  uploadDir: string
+  /** Where uploaded files are stored. */
+  uploads: UploadStore
   /** Address at which a stored file is served. */
   fileUrl(relativePath: string): string
 }

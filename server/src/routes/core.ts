@@ -1,7 +1,4 @@
 /** Texts and settings, the store-review switch, the version, and the file upload. */
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { globalUrl } from '../../../protocol/endpoints'
 import { ok, refuse } from '../envelope'
@@ -33,8 +30,6 @@ export async function coreRoutes(app: FastifyInstance): Promise<void> {
     if (bytes.length === 0) refuse('文件是空的')
     const kind = sniffFileKind(bytes)
     if (!kind) refuse('只能上传图片或视频')
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await fs.writeFile(path.join(app.lumevo.uploadDir, name), bytes, { flag: 'wx' })
-    return ok({ dataList: app.lumevo.fileUrl(`/uploads/${name}`) })
+    return ok({ dataList: app.lumevo.fileUrl(await app.lumevo.uploads.save(bytes, kind.ext)) })
   })
 }

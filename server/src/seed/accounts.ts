@@ -19,11 +19,11 @@ export const demoPublishers = [
 ]
 
 export async function seedAccounts(app: FastifyInstance): Promise<void> {
-  const { db, uploadDir, fileUrl } = app.lumevo
+  const { db, uploads, fileUrl } = app.lumevo
   const now = Date.now()
 
   async function avatar(name: string, colour: string): Promise<string> {
-    await fs.writeFile(path.join(uploadDir, name), avatarPicture(colour))
+    await fs.writeFile(path.join(uploads.publicDir, name), avatarPicture(colour))
     return fileUrl(`/uploads/${name}`)
   }
 

@@ -23,7 +23,7 @@ const post = async (url: string, fields: Record<string, string> = {}) =>
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevo-demo-'))
   app = await build(readSettings({}, { databaseFile: ':memory:', dataDir, seedDemo: false }))
-  uploadDir = app.lumevo.uploadDir
+  uploadDir = app.lumevo.uploads.publicDir
   await seedDemoContent(app)
 })
 afterAll(() => app.close())

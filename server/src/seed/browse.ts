@@ -30,12 +30,13 @@ function sequence(seed: number) {
 }
 
 export async function seedBrowse(app: FastifyInstance): Promise<void> {
-  const { db, uploadDir } = app.lumevo
+  const { db, uploads } = app.lumevo
   const now = Date.now()
   const next = sequence(20260301)
 
   const files = await fs.readdir(assetDir)
-  for (const file of files) await fs.copyFile(path.join(assetDir, file), path.join(uploadDir, `demo-${file}`))
+  for (const file of files)
+    await fs.copyFile(path.join(assetDir, file), path.join(uploads.publicDir, `demo-${file}`))
   const asset = (name: string) => `/uploads/demo-${name}`
 
   const users = await db.selectFrom('users').select(['id', 'phone']).orderBy('id').execute()
