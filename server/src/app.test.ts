@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { writeSiteSetting } from './services/siteSettings'
 import { freshServer, multipartBody, postForm, sampleFiles, type FilePart } from './app.fixtures'
 
 let server: Awaited<ReturnType<typeof freshServer>> | undefined
@@ -30,6 +31,17 @@ describe('shared endpoints', () => {
     expect(body.content.serverDeal).toMatch(/^&lt;h3&gt;/)
     expect(body.content.serverDeal).not.toContain('<')
     expect(Number(body.content.carouselMoney)).toBeGreaterThan(0)
+  })
+
+  it('answers what an operator saved over the defaults, on the next request', async () => {
+    const { app } = await start()
+    const { settings, db } = app.lumevo
+    await writeSiteSetting(db, settings, 'carouselMoneyCents', 2050)
+    await writeSiteSetting(db, settings, 'secretDeal', '<p>新的隐私政策</p>')
+    await writeSiteSetting(db, settings, 'onXian', '0')
+    const { content } = (await postForm(app, '/api/config')).json()
+    expect(content).toMatchObject({ carouselMoney: '20.50', secretDeal: '&lt;p&gt;新的隐私政策&lt;/p&gt;' })
+    expect((await postForm(app, '/api/onXian')).json().type).toBe('0')
   })
 
   it.each([

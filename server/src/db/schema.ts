@@ -6,6 +6,7 @@ import type { Generated } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { BrowseTables } from './tables/browse'
 import type { LedgerTables } from './tables/ledger'
+import type { SiteSettingsTables } from './tables/siteSettings'
 
 export interface UsersTable {
   id: Generated<number>
@@ -27,6 +28,6 @@ export interface UsersTable {
   created_at: number
 }
 
-export interface Database extends BrowseTables, AccountTables, LedgerTables {
+export interface Database extends BrowseTables, AccountTables, LedgerTables, SiteSettingsTables {
   users: UsersTable
 }

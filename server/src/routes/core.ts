@@ -4,22 +4,24 @@ import { globalUrl } from '../../../protocol/endpoints'
 import { ok, refuse } from '../envelope'
 import { formSchema } from '../forms'
 import { sniffFileKind } from '../services/fileTypes'
-import { siteTexts } from '../services/siteTexts'
+import { readSiteSettings } from '../services/siteSettings'
+import { configContent } from '../services/siteTexts'
 
 export async function coreRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app.lumevo
 
-  app.post(globalUrl.agreementUrl, { schema: formSchema() }, async () => ok({ content: siteTexts() }))
+  const site = () => readSiteSettings(app.lumevo.db, settings)
 
-  app.post(globalUrl.onXianUrl, { schema: formSchema() }, async () => ok({ type: settings.onXian }))
-
-  app.post(globalUrl.versionUrl, { schema: formSchema() }, async () =>
-    ok({
-      versionNum: settings.version.versionNum,
-      desc: settings.version.desc,
-      url: app.lumevo.fileUrl(settings.version.url),
-    }),
+  app.post(globalUrl.agreementUrl, { schema: formSchema() }, async () =>
+    ok({ content: configContent(await site()) }),
   )
+
+  app.post(globalUrl.onXianUrl, { schema: formSchema() }, async () => ok({ type: (await site()).onXian }))
+
+  app.post(globalUrl.versionUrl, { schema: formSchema() }, async () => {
+    const { versionNum, versionDesc, versionUrl } = await site()
+    return ok({ versionNum, desc: versionDesc, url: app.lumevo.fileUrl(versionUrl) })
+  })
 
   app.post(globalUrl.uploadImgUrl, async (request) => {
     if (!request.isMultipart()) refuse('请选择要上传的文件')

@@ -1,4 +1,7 @@
-/** The administered texts and settings of "/api/config", kept as escaped rich text. */
+/** The administered texts of "/api/config", kept as mark-up and sent escaped. */
+import { centsText } from './ledger'
+import type { SiteSettings } from './siteSettings'
+
 const escape = (html: string) =>
   html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -17,12 +20,16 @@ const aboutUs = `<h3>关于 Lumevo</h3>
 <p>Lumevo 是一款本地分类信息应用：招聘、房屋、二手、服务，身边的信息一手掌握。</p>
 <p>客服电话：400-000-0000</p>`
 
-export function siteTexts() {
+/** The texts the server starts with, before the operators edit them. */
+export const defaultTexts = { serverDeal, secretDeal, aboutUs }
+
+/** The `content` of "/api/config": the texts escaped as the app expects, and the prices it shows. */
+export function configContent(site: SiteSettings) {
   return {
-    serverDeal: escape(serverDeal),
-    secretDeal: escape(secretDeal),
-    aboutUs: escape(aboutUs),
-    carouselMoney: '100.00',
-    phone: '4000000000',
+    serverDeal: escape(site.serverDeal),
+    secretDeal: escape(site.secretDeal),
+    aboutUs: escape(site.aboutUs),
+    carouselMoney: centsText(site.carouselMoneyCents),
+    phone: site.phone,
   }
 }

@@ -5,6 +5,7 @@ import * as browse from './002_browse'
 import * as accounts from './003_accounts'
 import * as sessionGeneration from './004_session_generation'
 import * as ledger from './006_ledger'
+import * as siteSettings from './007_site_settings'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_accounts': accounts,
   '004_session_generation': sessionGeneration,
   '006_ledger': ledger,
+  '007_site_settings': siteSettings,
 }
