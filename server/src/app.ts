@@ -16,6 +16,7 @@ import { notes, Refusal, REFUSED } from './envelope'
 import { accountRoutes } from './routes/accounts'
 import { browseRoutes } from './routes/browse'
 import { coreRoutes } from './routes/core'
+import { publishRoutes } from './routes/publish'
 import { sandboxRoutes } from './sandbox/routes'
 import { loadSecrets, type Secrets } from './secrets'
 import type { Settings } from './settings'
@@ -90,6 +91,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   await app.register(coreRoutes)
   await app.register(accountRoutes)
   await app.register(browseRoutes)
+  await app.register(publishRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
   await app.register(fastifyStatic, {

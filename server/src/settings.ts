@@ -25,6 +25,8 @@ export interface Settings {
    * one address sends every request, so an operator may raise it.
    */
   smsCodesPerAddressHour: number
+  /** The one account whose posts publish without paying (empty: none); the app build names the same. */
+  paymentExemptUid: string
   /** Folder of the built app to serve at "/" (absent in tests). */
   appDir?: string
 }
@@ -74,6 +76,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     encryptKey: env.ENCRYPT_KEY || 'lumevo-sms-request-key',
     maxUploadBytes: integer(env, 'MAX_UPLOAD_MB', 50, 1, 500) * 1024 * 1024,
     smsCodesPerAddressHour: integer(env, 'SMS_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+    paymentExemptUid: env.PAYMENT_EXEMPT_UID ?? '',
     appDir: env.APP_DIR,
     ...overrides,
   }

@@ -6,6 +6,7 @@ import type { Generated } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { BrowseTables } from './tables/browse'
 import type { LedgerTables } from './tables/ledger'
+import type { PublishingTables } from './tables/publishing'
 import type { SiteSettingsTables } from './tables/siteSettings'
 
 export interface UsersTable {
@@ -28,6 +29,7 @@ export interface UsersTable {
   created_at: number
 }
 
-export interface Database extends BrowseTables, AccountTables, LedgerTables, SiteSettingsTables {
+export interface Database
+  extends BrowseTables, AccountTables, LedgerTables, SiteSettingsTables, PublishingTables {
   users: UsersTable
 }

@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { sandboxAccountRoutes } from './accounts'
 import { reverseGeocode } from './geocoder'
+import { sandboxPaymentRoutes } from './payment'
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   await app.register(sandboxAccountRoutes)
+  await app.register(sandboxPaymentRoutes)
   // Answers in the reverse geocoder's shape: status 0 and the administrative division of the point.
   app.get('/geocoder', async (request) => {
     const query = request.query as Record<string, string | undefined>

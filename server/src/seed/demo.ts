@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { seedAccounts } from './accounts'
 import { seedBrowse } from './browse'
+import { seedPublishing } from './publishing'
 
 export async function seedDemoContent(app: FastifyInstance): Promise<void> {
   const existing = await app.lumevo.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
   if (existing) return
   await seedAccounts(app)
   await seedBrowse(app)
+  await seedPublishing(app)
 }

@@ -6,6 +6,7 @@ import * as accounts from './003_accounts'
 import * as sessionGeneration from './004_session_generation'
 import * as ledger from './006_ledger'
 import * as siteSettings from './007_site_settings'
+import * as publishing from './010_publishing'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_session_generation': sessionGeneration,
   '006_ledger': ledger,
   '007_site_settings': siteSettings,
+  '010_publishing': publishing,
 }
