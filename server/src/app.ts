@@ -16,6 +16,7 @@ import { notes, Refusal, REFUSED } from './envelope'
 import { accountRoutes } from './routes/accounts'
 import { browseRoutes } from './routes/browse'
 import { coreRoutes } from './routes/core'
+import { extrasRoutes } from './routes/extras'
 import { publishRoutes } from './routes/publish'
 import { sandboxRoutes } from './sandbox/routes'
 import { loadSecrets, type Secrets } from './secrets'
@@ -92,6 +93,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   await app.register(accountRoutes)
   await app.register(browseRoutes)
   await app.register(publishRoutes)
+  await app.register(extrasRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
   await app.register(fastifyStatic, {

@@ -4,6 +4,7 @@
  */
 import type { Generated } from 'kysely'
 import type { AccountTables } from './tables/accounts'
+import type { AdvertisementTables } from './tables/advertisements'
 import type { BrowseTables } from './tables/browse'
 import type { LedgerTables } from './tables/ledger'
 import type { PublishingTables } from './tables/publishing'
@@ -30,6 +31,12 @@ export interface UsersTable {
 }
 
 export interface Database
-  extends BrowseTables, AccountTables, LedgerTables, SiteSettingsTables, PublishingTables {
+  extends
+    BrowseTables,
+    AccountTables,
+    LedgerTables,
+    SiteSettingsTables,
+    PublishingTables,
+    AdvertisementTables {
   users: UsersTable
 }

@@ -30,17 +30,32 @@ export type SiteSettingKey = keyof SiteSettings
 
 const numericKeys: ReadonlySet<SiteSettingKey> = new Set(['carouselMoneyCents', 'withdrawalFeeCents'])
 
+/** The defaults that no server setting decides. */
+const fixedDefaults = {
+  carouselMoneyCents: 10000,
+  withdrawalFeeCents: 200,
+  phone: '4000000000',
+  ...defaultTexts,
+}
+
 export function defaultSiteSettings(settings: Settings): SiteSettings {
   return {
     onXian: settings.onXian,
     versionNum: settings.version.versionNum,
     versionDesc: settings.version.desc,
     versionUrl: settings.version.url,
-    carouselMoneyCents: 10000,
-    withdrawalFeeCents: 200,
-    phone: '4000000000',
-    ...defaultTexts,
+    ...fixedDefaults,
   }
+}
+
+/** One setting whose default no server setting decides (a price, a fee, the contact phone, a text). */
+export async function readSiteSetting<K extends keyof typeof fixedDefaults>(
+  db: Db,
+  key: K,
+): Promise<SiteSettings[K]> {
+  const row = await db.selectFrom('site_settings').select('value').where('key', '=', key).executeTakeFirst()
+  if (!row) return fixedDefaults[key] as SiteSettings[K]
+  return (numericKeys.has(key) ? Number(row.value) : row.value) as SiteSettings[K]
 }
 
 export async function readSiteSettings(db: Db, settings: Settings): Promise<SiteSettings> {

@@ -7,6 +7,7 @@ import * as sessionGeneration from './004_session_generation'
 import * as ledger from './006_ledger'
 import * as siteSettings from './007_site_settings'
 import * as publishing from './010_publishing'
+import * as advertisements from './012_advertisements'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '006_ledger': ledger,
   '007_site_settings': siteSettings,
   '010_publishing': publishing,
+  '012_advertisements': advertisements,
 }

@@ -8,6 +8,7 @@ import type { Database } from '../../db/schema'
 import type { OrdersTable } from '../../db/tables/ledger'
 import { newsStates } from '../../db/tables/browse'
 import { refuse } from '../../envelope'
+import { extraKinds } from './extraKinds'
 import { feeSetOf, releaseFeeCents } from './fees'
 
 type Db = Kysely<Database>
@@ -143,7 +144,7 @@ async function activeDeposit(db: Db, userId: number, labelId: number): Promise<b
   return row !== undefined
 }
 
-export const orderKinds: Record<string, OrderKind> = { release, deposit }
+export const orderKinds: Record<string, OrderKind> = { release, deposit, ...extraKinds }
 
 /** The kind's name and entry that a form's `type` and `flag` select, or null. */
 export function orderKindFor(type: string, flag: string): [string, OrderKind] | null {

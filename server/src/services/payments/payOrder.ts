@@ -24,7 +24,13 @@ export const payNotes = {
 
 const methods: Record<string, LedgerAccount> = { '0': 'wxpay', '1': 'alipay', '2': 'balance' }
 
-const subjects: Record<string, string> = { release: '信息发布费', deposit: '分类保证金' }
+const subjects: Record<string, string> = {
+  release: '信息发布费',
+  deposit: '分类保证金',
+  renewal: '信息续费',
+  priority: '优先展示费',
+  advertisement: '首页轮播广告费',
+}
 
 export type PayOrderReply = { body?: string }
 
