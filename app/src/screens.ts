@@ -23,7 +23,6 @@ const viewModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const pendingTitles: Partial<Record<Route, string>> = {
   'pages/advertisingLists/advertisingLists': '我购买的广告位',
   'pages/renew/renew': '续费',
-  'pages/send/send': '发布',
   'pages/userCenter/userCenter': '我的',
   'pages/userInfo/userInfo': '个人资料',
   'pages/aboutUs/aboutUs': '关于我们',
@@ -34,7 +33,6 @@ const pendingTitles: Partial<Record<Route, string>> = {
   'pages/inviteCode/inviteCode': '我的二维码',
   'pages/inviteLists/inviteLists': '我的邀请列表',
   'pages/collectAndSend/collectAndSend': '我的发布',
-  'pages/payment/payment': '支付',
   'pages/priority/priority': '优先显示费',
   'pages/likeAndFollow/likeAndFollow': '我的粉丝',
   'pages/feedBack/feedBack': '意见反馈',

@@ -108,6 +108,10 @@ export class FakePlatform implements Platform {
   pickedImages: { tempFilePaths: string[]; tempFiles: { path: string; size: number }[] } | Error = new Error(
     'cancel',
   )
+  /** The options of every picture pick asked for, in order. */
+  readonly imagePicks: Parameters<Platform['media']['chooseImage']>[0][] = []
+  pickedVideo: { tempFilePath: string; size: number; duration: number } | Error = new Error('cancel')
+  readonly videoPicks: Parameters<Platform['media']['chooseVideo']>[0][] = []
 
   readonly storage = memoryStorage()
   readonly secure = memorySecureStore()
@@ -200,12 +204,15 @@ export class FakePlatform implements Platform {
   }
 
   readonly media = {
-    chooseImage: async () => {
+    chooseImage: async (options: Parameters<Platform['media']['chooseImage']>[0]) => {
+      this.imagePicks.push(options)
       if (this.pickedImages instanceof Error) throw this.pickedImages
-      return this.pickedImages
+      return structuredClone(this.pickedImages)
     },
-    chooseVideo: async () => {
-      throw new Error('cancel')
+    chooseVideo: async (options: Parameters<Platform['media']['chooseVideo']>[0]) => {
+      this.videoPicks.push(options)
+      if (this.pickedVideo instanceof Error) throw this.pickedVideo
+      return this.pickedVideo
     },
     previewImage: ({ urls, current }: { urls: string[]; current: number }) =>
       void this.previews.push({ urls, current }),

@@ -1,4 +1,5 @@
 import type { Http, HttpResponse } from '../types'
+import { webUploadFile } from './upload'
 
 export class TransferTimedOut extends Error {}
 
@@ -51,16 +52,7 @@ export function createWebHttp(): Http {
       })
     },
 
-    async uploadFile(req) {
-      // Local paths of picked files are object URLs of the browser's File objects.
-      const file = await (await fetch(req.filePath)).blob()
-      const form = new FormData()
-      form.append(req.name, file, file instanceof File ? file.name : 'upload')
-      return withinTime(req.timeout, async (signal) => {
-        const response = await fetch(req.url, { method: 'POST', body: form, headers: req.header, signal })
-        return { statusCode: response.status, data: await response.text() }
-      })
-    },
+    uploadFile: webUploadFile,
 
     downloadFile(req) {
       return withinTime(req.timeout, async (signal) => {

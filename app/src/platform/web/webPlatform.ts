@@ -4,6 +4,8 @@ import { Navigator, type ScreenFactory } from '../navigator'
 import type { Platform } from '../types'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebMedia } from './media'
+import { createWebPayment } from './payment'
 import { createWebPhoneCipher } from './phoneCipher'
 import { webPreviewImage } from './preview'
 import { createWebSecureStore } from './secureStore'
@@ -12,7 +14,7 @@ import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { unavailableCanvas, unavailableMedia, unavailablePayment } from './unavailable'
+import { unavailableCanvas, unavailableMedia } from './unavailable'
 
 export interface WebPlatform extends Platform {
   screens: Navigator
@@ -45,11 +47,11 @@ export function createWebPlatform(createScreen: ScreenFactory): WebPlatform {
     ui: createWebUi(),
     system: createWebSystem(leave),
     location: createWebLocation(),
-    media: { ...unavailableMedia, previewImage: webPreviewImage },
+    media: { ...unavailableMedia, ...createWebMedia(), previewImage: webPreviewImage },
     canvas: unavailableCanvas,
     signIn: createWebSignIn(),
     share: createWebShare(),
-    payment: unavailablePayment,
+    payment: createWebPayment(),
     cipher: createWebPhoneCipher(),
   }
 }
