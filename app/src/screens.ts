@@ -21,19 +21,15 @@ const viewModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
 /** Head-bar titles of the routes that have no screen module yet. */
 const pendingTitles: Partial<Record<Route, string>> = {
-  'pages/advertisingLists/advertisingLists': '我购买的广告位',
-  'pages/renew/renew': '续费',
   'pages/userCenter/userCenter': '我的',
   'pages/userInfo/userInfo': '个人资料',
   'pages/aboutUs/aboutUs': '关于我们',
   'pages/diaryDetail/diaryDetail': '日记',
-  'pages/advertising/advertising': '广告费',
   'pages/bindWX/bindWX': '绑定微信',
   'pages/bindAlipay/bindAlipay': '绑定支付宝',
   'pages/inviteCode/inviteCode': '我的二维码',
   'pages/inviteLists/inviteLists': '我的邀请列表',
   'pages/collectAndSend/collectAndSend': '我的发布',
-  'pages/priority/priority': '优先显示费',
   'pages/likeAndFollow/likeAndFollow': '我的粉丝',
   'pages/feedBack/feedBack': '意见反馈',
   'pages/agreement/agreement': '协议',
