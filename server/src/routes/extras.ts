@@ -11,7 +11,6 @@ import { viewerFormRoute } from './browse/formRoutes'
 /** What a buyer's advertisement shows in place of an end date until it is placed. */
 export const advertisementStateTexts = { unpaid: '待支付', paid: '待投放' } as const
 
-
 export async function extrasRoutes(app: FastifyInstance): Promise<void> {
   const context = app.lumevo
   const { db } = context
