@@ -21,7 +21,6 @@ const viewModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
 /** Head-bar titles of the routes that have no screen module yet. */
 const pendingTitles: Partial<Record<Route, string>> = {
-  'pages/userCenter/userCenter': '我的',
   'pages/userInfo/userInfo': '个人资料',
   'pages/aboutUs/aboutUs': '关于我们',
   'pages/diaryDetail/diaryDetail': '日记',
@@ -29,8 +28,6 @@ const pendingTitles: Partial<Record<Route, string>> = {
   'pages/bindAlipay/bindAlipay': '绑定支付宝',
   'pages/inviteCode/inviteCode': '我的二维码',
   'pages/inviteLists/inviteLists': '我的邀请列表',
-  'pages/collectAndSend/collectAndSend': '我的发布',
-  'pages/likeAndFollow/likeAndFollow': '我的粉丝',
   'pages/feedBack/feedBack': '意见反馈',
   'pages/agreement/agreement': '协议',
   'pages/balanceWithdraw/balanceWithdraw': '余额提现',

@@ -2,11 +2,9 @@
  * The reference server: external plugins, then storage and services, then the routes by subsystem.
  * `build` is what both `main.ts` and the tests start.
  */
-import fs from 'node:fs'
-import path from 'node:path'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Sessions } from './auth'
 import { sessionGenerations } from './db/sessionGenerations'
@@ -15,12 +13,14 @@ import { openDatabase } from './db/database'
 import { notes, Refusal, REFUSED } from './envelope'
 import { accountRoutes } from './routes/accounts'
 import { browseRoutes } from './routes/browse'
+import { centreRoutes } from './routes/centre'
 import { coreRoutes } from './routes/core'
 import { extrasRoutes } from './routes/extras'
 import { publishRoutes } from './routes/publish'
 import { sandboxRoutes } from './sandbox/routes'
 import { loadSecrets, type Secrets } from './secrets'
 import type { Settings } from './settings'
+import { staticFiles } from './staticFiles'
 import { localUploadStore } from './services/uploadStore'
 
 export interface BuildOptions {
@@ -87,27 +87,24 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
       throw new Refusal(notes.badInput)
   })
 
+  // Replies of the endpoints are personal and change with every action: never kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
+  await app.register(compress, { threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart)
   await app.register(coreRoutes)
   await app.register(accountRoutes)
   await app.register(browseRoutes)
+<<<<<<< HEAD
   await app.register(publishRoutes)
   await app.register(extrasRoutes)
+=======
+  await app.register(centreRoutes)
+>>>>>>> centre
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
-  await app.register(fastifyStatic, {
-    root: uploads.publicDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-  })
-  if (settings.appDir && fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(settings.appDir),
-      prefix: '/',
-      decorateReply: false,
-    })
-  }
+  await app.register(staticFiles, { uploadsDir: uploads.publicDir, appDir: settings.appDir })
   return app
 }

@@ -9,6 +9,7 @@ import type { BrowseTables } from './tables/browse'
 import type { LedgerTables } from './tables/ledger'
 import type { PublishingTables } from './tables/publishing'
 import type { SiteSettingsTables } from './tables/siteSettings'
+import type { WalletTables } from './tables/wallet'
 
 export interface UsersTable {
   id: Generated<number>
@@ -27,6 +28,8 @@ export interface UsersTable {
   wechat_name: string
   zf_card: string
   zf_name: string
+  /** The WeChat identity proven when the WeChat payout account was bound. */
+  wechat_pay_open_id: string | null
   created_at: number
 }
 
@@ -37,6 +40,7 @@ export interface Database
     LedgerTables,
     SiteSettingsTables,
     PublishingTables,
-    AdvertisementTables {
+    AdvertisementTables,
+    WalletTables {
   users: UsersTable
 }

@@ -1,6 +1,6 @@
 /** Accounts: SMS codes, registration, the sign-ins, password reset, phone binding, the user records. */
 import type { FastifyInstance } from 'fastify'
-import { NoIdentityVerifier, SandboxIdentityVerifier } from '../services/sandboxCredentials'
+import { identityVerifierFor } from '../services/sandboxCredentials'
 import { SmsCodes } from '../services/smsCodes'
 import { smsSenderOf } from '../services/smsSender'
 import { createHmac } from 'node:crypto'
@@ -18,9 +18,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     codes: new SmsCodes(db, sqlite, codeSecret, () => smsSenderOf(app.lumevo, app.log), now, {
       perAddressPerHour: settings.smsCodesPerAddressHour,
     }),
-    identities: settings.sandbox
-      ? new SandboxIdentityVerifier(secrets.sandboxKey, now)
-      : new NoIdentityVerifier(),
+    identities: identityVerifierFor(settings.sandbox, secrets.sandboxKey, now),
     now,
   }
   codeRoutes(app, services)

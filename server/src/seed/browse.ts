@@ -1,13 +1,13 @@
 /** Demo labels, banners, posts with pictures and videos, comments, likes, follows and collections. */
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
 import type { NewsTable } from '../db/tables/browse'
+import { serverDir } from '../serverDir'
 import { demoComments, demoReplies, demoTexts } from './browseTexts'
 
-const assetDir = fileURLToPath(new URL('../../demo-assets/', import.meta.url))
+const assetDir = path.join(serverDir, 'demo-assets')
 const DAY = 24 * 3600 * 1000
 
 /** Label, deposit, city base price, national base price (yuan); free labels cost nothing to publish. */

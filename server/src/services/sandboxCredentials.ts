@@ -65,3 +65,12 @@ export class NoIdentityVerifier implements IdentityVerifier {
     return false
   }
 }
+
+/** The verifier the server runs with: the sandbox provider's while the sandbox is on, otherwise none. */
+export function identityVerifierFor(
+  sandbox: boolean,
+  sandboxKey: string,
+  now: () => number = Date.now,
+): IdentityVerifier {
+  return sandbox ? new SandboxIdentityVerifier(sandboxKey, now) : new NoIdentityVerifier()
+}

@@ -12,6 +12,7 @@ import {
 import { createSmsCode, codeButtonTexts } from '../../common/smsCode/smsCode'
 import { secureKeys } from '../../common/storageKeys'
 import { checkPassword } from '../../common/textRules'
+import { platformMessage } from '../../common/platformMessage'
 import { refreshUserInfo, restoreUser } from '../../common/userInfo'
 import { routeUrl } from '../../config/routes'
 import type { SignInProvider } from '../../platform/types'
@@ -50,13 +51,6 @@ export const loginTexts = {
   badPassword: accountNotices.badPassword,
   tickAgreement: '请勾选协议',
 } as const
-
-/** The platform's own message of a failed provider sign-in or profile read. */
-function platformMessage(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (error && typeof error === 'object' && 'errMsg' in error) return String(error.errMsg)
-  return String(error ?? '')
-}
 
 export default function createLoginScreen(ctx: AppContext) {
   const { platform, globalData } = ctx

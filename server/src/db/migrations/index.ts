@@ -8,6 +8,7 @@ import * as ledger from './006_ledger'
 import * as siteSettings from './007_site_settings'
 import * as publishing from './010_publishing'
 import * as advertisements from './012_advertisements'
+import * as wallet from './011_wallet'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '007_site_settings': siteSettings,
   '010_publishing': publishing,
   '012_advertisements': advertisements,
+  '011_wallet': wallet,
 }

@@ -1,0 +1,276 @@
+/// <reference lib="dom" />
+/**
+ * `npm run bench:web`: how fast the app's first screen comes, against a static page of the same text.
+ * Starts the compiled server on demo content, loads the home feed and the static baseline in the
+ * system Chromium at a phone viewport (fresh context each, alternating, median of 5), counts the bytes
+ * transferred until the first post title shows, measures the server's start to its first answer, the
+ * page after scrolling 30 pages of the feed, and runs Lighthouse (mobile) three times. Prints one table.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import net from 'node:net'
+import path from 'node:path'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { chromiumPath } from './chromiumPath'
+
+const ROUNDS = 5
+const LIGHTHOUSE_RUNS = 3
+const benchDir = path.resolve('bench-data', 'web')
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+    probe.on('error', reject)
+  })
+}
+
+async function startServer(dataDir: string, env: Record<string, string> = {}) {
+  const port = await freePort()
+  const started = performance.now()
+  const child: ChildProcess = spawn(process.execPath, ['dist/server/main.js'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: 'dist/app',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (;;) {
+    const answered = await fetch(`${url}/favicon.svg`).then(
+      (reply) => reply.ok,
+      () => false,
+    )
+    if (answered) break
+    if (child.exitCode !== null) throw new Error('the server did not start')
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+  return { url, startMs: performance.now() - started, stop: () => stopProcess(child) }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
+async function post(url: string, form: Record<string, string>) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form),
+  })
+  return (await reply.json()) as { dataList?: { title: string; id: string }[] }
+}
+
+/** The title the home feed shows first for a new visitor: first label, the whole country, page 1. */
+async function firstTitle(base: string): Promise<string> {
+  const labels = await post(`${base}/api/lables`, {})
+  const first = labels.dataList?.[0]
+  if (!first) throw new Error('no labels')
+  const feed = await post(`${base}/api/getNewsByLable`, {
+    uid: '',
+    lableId: first.id,
+    search: '',
+    city: '全国',
+    pageNo: '1',
+    pageSize: '20',
+  })
+  const title = feed.dataList?.[0]?.title
+  if (!title) throw new Error('no posts in the feed')
+  return title
+}
+
+function staticBaseline(title: string): Promise<{ url: string; close: () => void }> {
+  const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Lumevo</title></head><body><p>${title}</p></body></html>`
+  const server = http.createServer((_request, reply) => {
+    reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    reply.end(page)
+  })
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() })
+    }),
+  )
+}
+
+/** Milliseconds from navigation to the title on screen, and the bytes transferred until then. */
+async function timeToTitle(browser: Browser, url: string, title: string) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  let bytes = 0
+  let counting = true
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    if (counting) bytes += event.encodedDataLength
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const shownAt = await page.waitForFunction(
+    (text) => {
+      const found = Array.from(document.querySelectorAll('body *')).some(
+        (element) =>
+          element.childElementCount === 0 &&
+          element.textContent?.trim() === text &&
+          element.getBoundingClientRect().height > 0 &&
+          !document.getElementById('splash'),
+      )
+      return found ? performance.now() : null
+    },
+    title,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  const ms = (await shownAt.jsonValue()) as number
+  await page.waitForTimeout(50)
+  counting = false
+  await context.close()
+  return { ms, bytes }
+}
+
+/** Scrolls the feed through 30 pages at 4× CPU slow-down: DOM size and the longest task while appending. */
+async function scrollThirtyPages(browser: Browser, url: string) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const cdp: CDPSession = await context.newCDPSession(page)
+  await page.goto(url)
+  await page.waitForSelector('text=加载中...', { state: 'detached' }).catch(() => undefined)
+  await page.evaluate(() => {
+    const tasks: number[] = []
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => tasks.push(entry.duration)),
+    ).observe({
+      type: 'longtask',
+    })
+    ;(window as unknown as { longTasks: number[] }).longTasks = tasks
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  let pages = 1
+  for (; pages < 30; pages++) {
+    const before = await rowCount(page)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.mouse.wheel(0, 4000)
+    const grew = await page
+      .waitForFunction(
+        (count) => document.querySelectorAll('[data-news-id], article').length > count,
+        before,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!grew) break
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const result = await page.evaluate(() => ({
+    nodes: document.getElementsByTagName('*').length,
+    longest: Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+  }))
+  await context.close()
+  return { pages, ...result }
+}
+
+const rowCount = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-news-id], article').length)
+
+async function lighthouseScores(port: number, url: string) {
+  const runs: Record<string, number>[] = []
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error' }, undefined)
+    if (!result) throw new Error('Lighthouse gave no result')
+    const scores: Record<string, number> = {}
+    for (const [id, category] of Object.entries(result.lhr.categories))
+      scores[id] = Math.round((category.score ?? 0) * 100)
+    runs.push(scores)
+  }
+  return Object.fromEntries(Object.keys(runs[0]).map((id) => [id, median(runs.map((scores) => scores[id]))]))
+}
+
+async function main() {
+  fs.rmSync(benchDir, { recursive: true, force: true })
+  const dataDir = path.join(benchDir, 'demo')
+  // The first start fills the demo content; the starts measured below open an existing database.
+  await (await startServer(dataDir)).stop()
+  const starts: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const server = await startServer(dataDir)
+    starts.push(server.startMs)
+    await server.stop()
+  }
+
+  const app = await startServer(dataDir)
+  const title = await firstTitle(app.url)
+  const baseline = await staticBaseline(title)
+  const debuggingPort = await freePort()
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      `--remote-debugging-port=${debuggingPort}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  })
+  try {
+    const appRuns: { ms: number; bytes: number }[] = []
+    const staticRuns: { ms: number; bytes: number }[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      staticRuns.push(await timeToTitle(browser, baseline.url, title))
+      appRuns.push(await timeToTitle(browser, app.url, title))
+    }
+    const scroll = await scrollThirtyPages(browser, app.url)
+    const scores = await lighthouseScores(debuggingPort, app.url)
+
+    const appMs = median(appRuns.map((run) => run.ms))
+    const staticMs = median(staticRuns.map((run) => run.ms))
+    const rows: [string, string, string][] = [
+      [
+        'first post title on screen (median)',
+        `${appMs.toFixed(0)} ms`,
+        `static page ${staticMs.toFixed(0)} ms, ×${(appMs / staticMs).toFixed(2)} (goal ≤ 1.3)`,
+      ],
+      [
+        'bytes transferred until then (median)',
+        `${(median(appRuns.map((run) => run.bytes)) / 1024).toFixed(1)} KB`,
+        'goal ≤ 120 KB',
+      ],
+      ['server start to first answer (median)', `${median(starts).toFixed(0)} ms`, 'goal < 400 ms'],
+      [`DOM after scrolling ${scroll.pages} pages`, `${scroll.nodes} nodes`, 'goal < 3000'],
+      ['longest task while appending (4× CPU)', `${scroll.longest.toFixed(0)} ms`, 'goal ≤ 50 ms'],
+      ...Object.entries(scores).map(([id, score]): [string, string, string] => [
+        `Lighthouse ${id} (median of ${LIGHTHOUSE_RUNS})`,
+        String(score),
+        id === 'performance' ? 'goal ≥ 95' : 'goal 100',
+      ]),
+    ]
+    const width = Math.max(...rows.map((row) => row[0].length))
+    console.log(`\nfirst screen: "${title}"\n`)
+    for (const [name, value, note] of rows)
+      console.log(`${name.padEnd(width)}  ${value.padStart(9)}  ${note}`)
+  } finally {
+    await browser.close()
+    baseline.close()
+    await app.stop()
+  }
+}
+
+await main()
