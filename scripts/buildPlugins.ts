@@ -11,6 +11,10 @@ export function precompress(outDir: string): Plugin {
   return {
     name: 'lumevo-precompress',
     apply: 'build',
+    // A build given another folder (`--outDir`, as the browser journeys do) compresses that one.
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
     // After every other step, so the service worker files are compressed too.
     closeBundle: {
       order: 'post',
