@@ -97,12 +97,9 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   await app.register(coreRoutes)
   await app.register(accountRoutes)
   await app.register(browseRoutes)
-<<<<<<< HEAD
   await app.register(publishRoutes)
   await app.register(extrasRoutes)
-=======
   await app.register(centreRoutes)
->>>>>>> centre
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
   await app.register(staticFiles, { uploadsDir: uploads.publicDir, appDir: settings.appDir })
