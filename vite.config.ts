@@ -4,7 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress, preloadScreens } from './scripts/buildPlugins'
+import { precompress, preloadScreens } from './scripts/buildPlugins.ts'
 
 const serverPaths = [
   '/api',

@@ -21,6 +21,7 @@ export default defineConfig({
     ],
     server: { deps: { inline: ['vant'] } },
     pool: 'forks',
-    reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+    // npm test names a report per run (the server suite runs once per database).
+    reporters: ['default', ['json', { outputFile: process.env.VITEST_JSON || 'reports/vitest.json' }]],
   },
 })

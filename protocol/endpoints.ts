@@ -63,6 +63,13 @@ export type EndpointPath = (typeof globalUrl)[EndpointKey]
 /** Name of the header that carries the session token issued with a sign-in. */
 export const SESSION_HEADER = 'x-lumevo-session'
 
+/**
+ * The `result` of the one refusal that a call needing a user gives when the request's `uid` comes without
+ * a live session (expired, ended by a password reset, or never issued): the app forgets the stored user
+ * and opens sign-in. Calls a guest may make answer such a request with the public view instead.
+ */
+export const SESSION_ENDED = '401'
+
 /** The reply envelope every endpoint answers with. */
 export interface Envelope<Content = unknown, Row = unknown> {
   result: string

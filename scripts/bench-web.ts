@@ -195,15 +195,25 @@ const rowCount = (page: Page) =>
 
 async function lighthouseScores(port: number, url: string) {
   const runs: Record<string, number>[] = []
+  const missed = new Set<string>()
   for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error' }, undefined)
     if (!result) throw new Error('Lighthouse gave no result')
     const scores: Record<string, number> = {}
-    for (const [id, category] of Object.entries(result.lhr.categories))
+    for (const [id, category] of Object.entries(result.lhr.categories)) {
       scores[id] = Math.round((category.score ?? 0) * 100)
+      // The audits that cost points, so the table says what to mend.
+      for (const ref of category.auditRefs) {
+        const audit = result.lhr.audits[ref.id]
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) missed.add(`${id}: ${ref.id}`)
+      }
+    }
     runs.push(scores)
   }
-  return Object.fromEntries(Object.keys(runs[0]).map((id) => [id, median(runs.map((scores) => scores[id]))]))
+  const medians = Object.fromEntries(
+    Object.keys(runs[0]).map((id) => [id, median(runs.map((scores) => scores[id]))]),
+  )
+  return { medians, missed: [...missed].sort() }
 }
 
 async function main() {
@@ -238,7 +248,7 @@ async function main() {
       appRuns.push(await timeToTitle(browser, app.url, title))
     }
     const scroll = await scrollThirtyPages(browser, app.url)
-    const scores = await lighthouseScores(debuggingPort, app.url)
+    const { medians: scores, missed } = await lighthouseScores(debuggingPort, app.url)
 
     const appMs = median(appRuns.map((run) => run.ms))
     const staticMs = median(staticRuns.map((run) => run.ms))
@@ -266,6 +276,7 @@ async function main() {
     console.log(`\nfirst screen: "${title}"\n`)
     for (const [name, value, note] of rows)
       console.log(`${name.padEnd(width)}  ${value.padStart(9)}  ${note}`)
+    if (missed.length) console.log(`\nLighthouse audits below full marks:\n  ${missed.join('\n  ')}`)
   } finally {
     await browser.close()
     baseline.close()

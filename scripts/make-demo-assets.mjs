@@ -1,44 +1,60 @@
 #!/usr/bin/env node
 /**
  * Draws the pictures and videos of the demo content into server/demo-assets/ with ffmpeg
- * (Debian: apt-get install -y ffmpeg fonts-noto-cjk). The output is committed; run this again only
- * to change the artwork: node scripts/make-demo-assets.mjs
+ * (Debian: apt-get install -y ffmpeg fonts-noto-cjk). Each post's pictures carry its own title, read
+ * from the demo texts. The output is committed; run this again only to change the artwork or the
+ * texts: node --import tsx scripts/make-demo-assets.mjs
  */
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { demoPictures, demoTexts, ownTexts, picturePrefixes } from '../server/src/seed/browseTexts.ts'
 
 const out = path.resolve('server/demo-assets')
 const bold = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
 const regular = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 
-/** name, two gradient colours, the big line, the small line. */
-const pictures = [
-  ['job-1', '4facfe', '00c9a7', '前端工程师', '五险一金 · 双休'],
-  ['job-2', 'f7971e', 'ffd200', '门店店员', '包吃住 · 月休四天'],
-  ['job-3', '43cea2', '185a9d', '配送骑手', '多劳多得 · 当日结算'],
-  ['job-4', 'e96443', '904e95', '幼儿教师', '寒暑假带薪'],
-  ['home-1', '667eea', '764ba2', '精装一室', '近地铁 · 拎包入住'],
-  ['home-2', '11998e', '38ef7d', '三室两厅', '南北通透 · 学区房'],
-  ['home-3', 'fc5c7d', '6a82fb', '合租次卧', '押一付一 · 女生优先'],
-  ['home-4', 'f46b45', 'eea849', '临街商铺', '人流量大 · 可餐饮'],
-  ['used-1', '56ab2f', 'a8e063', '九成新自行车', '通勤代步 · 可试骑'],
-  ['used-2', '2c3e50', '4ca1af', '闲置手机', '无拆修 · 配件齐全'],
-  ['used-3', 'b79891', '94716b', '实木书桌', '搬家急出 · 自提'],
-  ['used-4', 'ec6f66', 'f3a183', '婴儿推车', '可坐可躺 · 一键收车'],
-  ['svc-1', '1488cc', '2b32b2', '家电维修', '上门快 · 价格透明'],
-  ['svc-2', '00b09b', '96c93d', '日常保洁', '深度清洁 · 开荒保洁'],
-  ['svc-3', 'fd7672', 'ff9f43', '同城搬家', '专业团队 · 准时到达'],
-  ['svc-4', '373b44', '4286f4', '开锁换锁', '公安备案 · 全天服务'],
-  ['friend-1', '36d1dc', '5b86e5', '周末爬山', '结伴同行 · 拍照打卡'],
-  ['friend-2', 'f2994a', 'f2c94c', '羽毛球约起', '每周三晚 · 室内场'],
-  ['friend-3', '834d9b', 'd04ed6', '城市读书会', '每月一本 · 线下分享'],
-  ['friend-4', 'ff758c', 'ff7eb3', '萌宠聚会', '草坪野餐 · 交换零食'],
-  ['food-1', 'f857a6', 'ff5858', '手工蛋糕', '动物奶油 · 当天现做'],
-  ['food-2', 'e65c00', 'f9d423', '私房小炒', '家常味道 · 可外送'],
-  ['food-3', '00c6ff', '0072ff', '鲜榨果汁', '现点现榨 · 不加糖'],
-  ['food-4', 'de6262', 'ffb88c', '社区早餐', '包子豆浆 · 六点开门'],
+/** Gradient pairs the cards take in turn. */
+const palette = [
+  ['4facfe', '00c9a7'],
+  ['f7971e', 'ffd200'],
+  ['43cea2', '185a9d'],
+  ['e96443', '904e95'],
+  ['667eea', '764ba2'],
+  ['11998e', '38ef7d'],
+  ['fc5c7d', '6a82fb'],
+  ['f46b45', 'eea849'],
+  ['56ab2f', 'a8e063'],
+  ['2c3e50', '4ca1af'],
+  ['1488cc', '2b32b2'],
+  ['fd7672', 'ff9f43'],
+  ['834d9b', 'd04ed6'],
+  ['e65c00', 'f9d423'],
 ]
+
+/** The big line of a post's card is its title up to the first space; the small line the rest, or its text. */
+function captions(title, content) {
+  const [head, ...rest] = title.split(' ')
+  const firstClause = content.split(/[，。,]/)[0].slice(0, 12)
+  return { big: head, small: rest.join(' ') || firstClause, second: firstClause }
+}
+
+/** name, two gradient colours, the big line, the small line: one card per post picture, from its title. */
+const pictures = []
+Object.entries(demoTexts).forEach(([label, posts], labelIndex) => {
+  posts.forEach(([title, content], index) => {
+    const { big, small, second } = captions(title, content)
+    const [cover, more] = demoPictures(picturePrefixes[label], index).map((file) =>
+      file.replace(/\.jpg$/, ''),
+    )
+    pictures.push([cover, ...palette[(labelIndex * 5 + index) % palette.length], big, small])
+    if (more) pictures.push([more, ...palette[(labelIndex * 5 + index + 7) % palette.length], big, second])
+  })
+})
+Object.entries(ownTexts).forEach(([post, [title, content]], index) => {
+  const { big, small } = captions(title, content)
+  pictures.push([`own-${post}`, ...palette[(index * 3) % palette.length], big, small])
+})
 
 const banners = [
   ['banner-1', 'fd7672', 'ff9f43', 'Lumevo 本地生活', '找工作 · 租房子 · 淘好物'],
@@ -55,8 +71,17 @@ function ffmpeg(args) {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
 }
 
-function card(name, [c0, c1, big, small], width, height, bigSize, smallSize) {
+/** Text as ffmpeg's drawtext takes it inside single quotes. */
+const drawable = (text) => text.replace(/\\/g, '\\\\').replace(/'/g, '\u2019').replace(/:/g, '\\:')
+
+function card(name, [c0, c1, bigText, smallText], width, height, bigMax, smallMax) {
   const box = Math.round(Math.min(width, height) * 0.1)
+  // Long lines get smaller letters, so every line fits inside the frame.
+  const room = width - 2 * box - 24
+  const bigSize = Math.min(bigMax, Math.floor(room / [...bigText].length))
+  const smallSize = Math.min(smallMax, Math.floor(room / Math.max(1, [...smallText].length)))
+  const big = drawable(bigText)
+  const small = drawable(smallText)
   ffmpeg([
     '-f',
     'lavfi',
@@ -71,13 +96,16 @@ function card(name, [c0, c1, big, small], width, height, bigSize, smallSize) {
       `drawtext=fontfile=${regular}:text='${small}':fontsize=${smallSize}:fontcolor=white@0.92:x=(w-text_w)/2:y=h/2+${Math.round(bigSize * 0.55)}`,
     ].join(','),
     '-q:v',
-    '7',
+    '11',
     path.join(out, `${name}.jpg`),
   ])
 }
 
 fs.mkdirSync(out, { recursive: true })
-for (const [name, ...rest] of pictures) card(name, rest, 600, 600, 72, 34)
+// Old pictures go, so that only the current ones are committed.
+for (const file of fs.readdirSync(out))
+  if (/^(job|home|used|svc|friend|food|own)-.*\.jpg$/.test(file)) fs.rmSync(path.join(out, file))
+for (const [name, ...rest] of pictures) card(name, rest, 420, 420, 60, 28)
 for (const [name, ...rest] of banners) card(name, rest, 750, 340, 58, 30)
 for (const [name, caption, source] of videos) {
   ffmpeg([

@@ -1,23 +1,68 @@
-// Runs every check of the project and ends with one line "N passed, N failed" summing both test runners.
+// Runs every check of the project and ends with one line "N passed, N failed" summing every test run.
+// The server suite runs twice: on SQLite, and on a throwaway PostgreSQL cluster when its binaries are
+// installed. Run it under tsx (npm test does), which lets it start that cluster itself.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import { postgresBinaries, startPostgres } from './postgresCluster.ts'
 
-const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status ?? 1
-const npx = (args) => run('npx', args)
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { stdio: 'inherit', shell: false, env: { ...process.env, ...env } }).status ?? 1
+const npx = (args, env) => run('npx', args, env)
+const vitest = (project, report, env = {}) =>
+  npx(['vitest', 'run', '--project', project], { ...env, VITEST_JSON: `reports/${report}.json` })
+
+/** The server suite on the PostgreSQL cluster it starts and stops around the run. */
+async function serverOnPostgres() {
+  const cluster = await startPostgres()
+  try {
+    return vitest('server', 'vitest-server-postgres', { TEST_DATABASE_URL: cluster.url })
+  } finally {
+    cluster.stop()
+  }
+}
+
+const timings = []
+/** Times a step for the summary. */
+const timed = (label, step) => async () => {
+  const started = Date.now()
+  try {
+    return await step()
+  } finally {
+    timings.push(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  }
+}
 
 fs.rmSync('reports', { recursive: true, force: true })
+const hasPostgres = postgresBinaries() !== null
 const steps = [
   ['lint', () => npx(['eslint', '.'])],
   ['format', () => npx(['prettier', '--check', '.'])],
   ['typecheck', () => npx(['vue-tsc', '-b', '--noEmit'])],
-  ['unit and server tests', () => npx(['vitest', 'run'])],
+  ['app tests', () => vitest('app', 'vitest-app')],
+  ['server tests on SQLite', timed('server tests on SQLite', () => vitest('server', 'vitest-server-sqlite'))],
+  hasPostgres
+    ? ['server tests on PostgreSQL', timed('server tests on PostgreSQL', serverOnPostgres)]
+    : [
+        'server tests on PostgreSQL',
+        () => {
+          console.log('Skipped: no PostgreSQL binaries (install the postgresql package, or set PG_BIN).')
+          return 0
+        },
+      ],
   ['browser journeys', () => npx(['playwright', 'test'])],
 ]
 
 const failedSteps = []
 for (const [name, step] of steps) {
   console.log(`\n=== ${name} ===`)
-  if (step() !== 0) failedSteps.push(name)
+  let status
+  try {
+    status = await step()
+  } catch (error) {
+    console.error(error)
+    status = 1
+  }
+  if (status !== 0) failedSteps.push(name)
 }
 
 function readJson(file) {
@@ -30,10 +75,11 @@ function readJson(file) {
 
 let passed = 0
 let failed = 0
-const vitest = readJson('reports/vitest.json')
-if (vitest) {
-  passed += vitest.numPassedTests ?? 0
-  failed += (vitest.numFailedTests ?? 0) + (vitest.numRuntimeErrorTestSuites ?? 0)
+for (const report of ['vitest-app', 'vitest-server-sqlite', 'vitest-server-postgres']) {
+  const vitestReport = readJson(`reports/${report}.json`)
+  if (!vitestReport) continue
+  passed += vitestReport.numPassedTests ?? 0
+  failed += (vitestReport.numFailedTests ?? 0) + (vitestReport.numRuntimeErrorTestSuites ?? 0)
 }
 const playwright = readJson('reports/playwright.json')
 if (playwright?.stats) {
@@ -41,6 +87,9 @@ if (playwright?.stats) {
   failed += (playwright.stats.unexpected ?? 0) + (playwright.stats.flaky ?? 0)
 }
 
+console.log('')
+for (const line of timings) console.log(line)
+if (!hasPostgres) console.log('server tests on PostgreSQL: skipped (no PostgreSQL binaries)')
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failedSteps.length || failed || passed === 0 ? 1 : 0)

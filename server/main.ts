@@ -1,17 +1,27 @@
 /** Starts the reference server with the built app, from the settings in the environment (and .env). */
 import fs from 'node:fs'
 import { build } from './src/app'
+import { exclusively } from './src/db/dialect'
 import { readSettings, SettingsError } from './src/settings'
 import { seedDemoContent } from './src/seed/demo'
+import { loudly, startupWarnings } from './src/startupWarnings'
 
 if (fs.existsSync('.env')) process.loadEnvFile('.env')
 
 try {
   const settings = readSettings(process.env, { appDir: process.env.APP_DIR ?? 'dist/app' })
-  const app = await build(settings, { logger: process.env.LOG === 'on' })
-  if (settings.seedDemo) await seedDemoContent(app)
+  const warning = loudly(startupWarnings(settings))
+  if (warning) console.error(warning)
+  const app = await build(settings, { logger: true })
+  // Instances starting together on one empty database seed it once.
+  if (settings.seedDemo) await exclusively(app.lumevo.db, 'demo seed', () => seedDemoContent(app))
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Lumevo is running at ${address.replace('0.0.0.0', '127.0.0.1')}`)
+  if (warning) console.error(warning)
+  // Behind a load balancer an instance is stopped often: finish the requests under way, then let go of
+  // the database connections.
+  for (const signal of ['SIGTERM', 'SIGINT'] as const)
+    process.once(signal, () => void app.close().finally(() => process.exit(0)))
 } catch (error) {
   console.error(error instanceof SettingsError ? `Setting refused: ${error.message}` : error)
   process.exit(1)

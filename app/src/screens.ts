@@ -16,27 +16,13 @@ const logicModules = import.meta.glob<{ default: ScreenCreator }>([
   './pages/*/*.ts',
   '!./pages/**/*.test.ts',
   '!./pages/**/*.fixtures.ts',
+  // The home feed's opening requests are sent by the entry itself, before any screen loads.
+  '!./pages/index/firstPage.ts',
 ])
 const viewModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
 /** Head-bar titles of the routes that have no screen module yet. */
-const pendingTitles: Partial<Record<Route, string>> = {
-  'pages/userInfo/userInfo': '个人资料',
-  'pages/aboutUs/aboutUs': '关于我们',
-  'pages/diaryDetail/diaryDetail': '日记',
-  'pages/bindWX/bindWX': '绑定微信',
-  'pages/bindAlipay/bindAlipay': '绑定支付宝',
-  'pages/inviteCode/inviteCode': '我的二维码',
-  'pages/inviteLists/inviteLists': '我的邀请列表',
-  'pages/feedBack/feedBack': '意见反馈',
-  'pages/agreement/agreement': '协议',
-  'pages/balanceWithdraw/balanceWithdraw': '余额提现',
-  'pages/myBalance/myBalance': '我的余额',
-  'pages/diaryToWrite/diaryToWrite': '写日记',
-  'pages/richCommon/richCommon': '详情',
-  'pages/diaryLists/diaryLists': '日记',
-  'pages/commonProblem/commonProblem': '常见问题',
-}
+const pendingTitles: Partial<Record<Route, string>> = {}
 
 function titledFrame(title: string): ScreenEntry {
   return {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { writeSiteSetting } from './services/siteSettings'
-import { freshServer, multipartBody, postForm, sampleFiles, type FilePart } from './app.fixtures'
+import { freshServer, postForm } from './app.fixtures'
 
 let server: Awaited<ReturnType<typeof freshServer>> | undefined
 afterEach(async () => {
@@ -49,7 +49,12 @@ describe('shared endpoints', () => {
     ['ONXIAN=0', { ONXIAN: '0' }, '0'],
   ])('/api/onXian answers type from the setting (%s)', async (_case, env, type) => {
     const { app } = await start({}, env)
-    expect((await postForm(app, '/api/onXian')).json()).toEqual({ result: '0', resultNote: '成功', type })
+    expect((await postForm(app, '/api/onXian')).json()).toEqual({
+      result: '0',
+      resultNote: '成功',
+      type,
+      sandbox: '1',
+    })
   })
 
   it('/api/getVersion answers the configured version', async () => {
@@ -101,90 +106,7 @@ describe('malformed and failing requests', () => {
   })
 })
 
-describe('/api/addimg', () => {
-  async function upload(parts: FilePart[], overrides = {}) {
-    const { app, dataDir } = await start(overrides)
-    const { payload, contentType } = multipartBody(parts)
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/addimg',
-      headers: { 'content-type': contentType },
-      payload,
-    })
-    return { app, dataDir, reply, body: reply.json() }
-  }
-
-  it.each([
-    ['a PNG', sampleFiles.png, 'png', 'image/png'],
-    ['a JPEG', sampleFiles.jpeg, 'jpg', 'image/jpeg'],
-    ['an MP4', sampleFiles.mp4, 'mp4', 'video/mp4'],
-  ])(
-    'stores %s under a random name and serves it back at the returned address',
-    async (_case, bytes, ext, mime) => {
-      const { app, body } = await upload([{ field: 'file', filename: 'holiday.bin', bytes }])
-      expect(body.result).toBe('0')
-      expect(body.dataList).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-      const served = await app.inject({ method: 'GET', url: body.dataList })
-      expect(served.statusCode).toBe(200)
-      expect(served.headers['content-type']).toContain(mime)
-      expect(served.rawPayload.equals(bytes)).toBe(true)
-    },
-  )
-
-  it('gives two uploads of the same file different names', async () => {
-    const { app, body } = await upload([{ field: 'file', filename: 'a.png', bytes: sampleFiles.png }])
-    const { payload, contentType } = multipartBody([
-      { field: 'file', filename: 'a.png', bytes: sampleFiles.png },
-    ])
-    const again = await app.inject({
-      method: 'POST',
-      url: '/api/addimg',
-      headers: { 'content-type': contentType },
-      payload,
-    })
-    expect(again.json().dataList).not.toBe(body.dataList)
-  })
-
-  it.each([
-    [
-      'a text file named .png',
-      [{ field: 'file', filename: 'x.png', type: 'image/png', bytes: sampleFiles.text }],
-    ],
-    ['an empty file', [{ field: 'file', filename: 'x.png', bytes: '' }]],
-    ['a file under another field', [{ field: 'picture', filename: 'x.png', bytes: sampleFiles.png }]],
-    ['no file at all', [{ field: 'note', bytes: 'hello' }]],
-  ])('refuses %s and stores nothing', async (_case, parts) => {
-    const { body, dataDir } = await upload(parts)
-    expect(body).toEqual({ result: '1', resultNote: expect.any(String) })
-    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([])
-  })
-
-  it('refuses a file over the size limit and stores nothing', async () => {
-    const big = Buffer.concat([sampleFiles.png, Buffer.alloc(2048)])
-    const { body, dataDir } = await upload([{ field: 'file', filename: 'x.png', bytes: big }], {
-      maxUploadBytes: 1024,
-    })
-    expect(body).toEqual({ result: '1', resultNote: '文件过大，请选择小一些的文件' })
-    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([])
-  })
-
-  it('refuses a form post without a file', async () => {
-    const { app } = await start()
-    const reply = await postForm(app, '/api/addimg', 'file=x.png')
-    expect(reply.json()).toEqual({ result: '1', resultNote: '请选择要上传的文件' })
-  })
-
-  it('never uses the name the client chose as a path', async () => {
-    const { body, dataDir } = await upload([
-      { field: 'file', filename: '../../x.png', bytes: sampleFiles.png },
-    ])
-    expect(body.result).toBe('0')
-    expect(body.dataList).not.toContain('x.png')
-    expect(fs.existsSync(path.join(dataDir, 'x.png'))).toBe(false)
-    expect(fs.existsSync(path.join(dataDir, '..', 'x.png'))).toBe(false)
-    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([path.basename(body.dataList)])
-  })
-
+describe('/uploads', () => {
   it('serves nothing outside the upload folder', async () => {
     const { app, dataDir } = await start()
     fs.writeFileSync(path.join(dataDir, 'secrets.json'), '{"k":"v"}')

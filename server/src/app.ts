@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { Sessions } from './auth'
+import { checkSessionTokens, Sessions } from './auth'
 import { sessionGenerations } from './db/sessionGenerations'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/database'
@@ -16,39 +16,64 @@ import { browseRoutes } from './routes/browse'
 import { centreRoutes } from './routes/centre'
 import { coreRoutes } from './routes/core'
 import { extrasRoutes } from './routes/extras'
+import { informationRoutes } from './routes/information'
 import { publishRoutes } from './routes/publish'
+import { uploadRoutes } from './routes/uploads'
 import { sandboxRoutes } from './sandbox/routes'
 import { loadSecrets, type Secrets } from './secrets'
 import type { Settings } from './settings'
+import { loggerOptions, type LogSink } from './logging'
+import { protectDatabaseFile } from './ownerOnlyFiles'
+import { securityHeaders } from './securityHeaders'
+import { HEALTH_PATH, healthRoutes } from './routes/health'
 import { staticFiles } from './staticFiles'
 import { localUploadStore } from './services/uploadStore'
 
 export interface BuildOptions {
+  /** Write the request log (in the format the settings choose). */
   logger?: boolean
+  /** Where the log goes (standard output unless given). */
+  logSink?: LogSink
   secrets?: Secrets
 }
 
 export async function build(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers["x-lumevo-session"]'] } : false,
-    bodyLimit: 1024 * 1024,
-  })
+  const logging =
+    options.logger && settings.log !== 'off'
+      ? loggerOptions(settings.log, options.logSink ?? process.stdout)
+      : { logger: false }
+  const app = Fastify({ ...logging, bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
 
-  const inMemory = settings.databaseFile === ':memory:'
-  const secrets = options.secrets ?? loadSecrets(inMemory ? null : settings.dataDir)
-  const { db, sqlite } = await openDatabase(settings.databaseFile)
+  // A SQLite file beside the secrets is the server user's alone, like them.
+  if (!settings.databaseUrl && settings.databaseFile !== ':memory:')
+    protectDatabaseFile(settings.databaseFile)
+  const { db } = await openDatabase(settings.databaseUrl || settings.databaseFile, {
+    poolSize: settings.databasePoolSize,
+  })
+  const secrets = options.secrets ?? (await loadSecrets(db))
   const uploads = localUploadStore(settings.dataDir)
+  const sessions = new Sessions(secrets.sessionKey, Date.now, sessionGenerations(db))
 
   const context: ServerContext = {
     settings,
     db,
-    sqlite,
     secrets,
-    sessions: new Sessions(secrets.sessionKey, Date.now, sessionGenerations(sqlite)),
+    sessions,
     uploads,
     fileUrl: (relative) => (/^https?:\/\//.test(relative) ? relative : `${settings.publicUrl}${relative}`),
   }
   app.decorate('lumevo', context)
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode
+    // A health probe that finds the server well is not worth a line.
+    if (request.url === HEALTH_PATH && status < 500) return
+    const line = { method: request.method, url: request.url, status, ms: Math.round(reply.elapsedTime) }
+    if (status >= 500) request.log.error(line, 'request failed')
+    else request.log.info(line, 'request')
+  })
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -65,7 +90,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     ) {
       return reply.status(200).send({ result: REFUSED, resultNote: notes.badInput })
     }
-    request.log.error(error)
+    request.log.error({ err: error }, 'request error')
     return reply.status(500).send({ result: REFUSED, resultNote: notes.serverError })
   })
   app.setNotFoundHandler((_request, reply) =>
@@ -91,14 +116,21 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
   })
+  await securityHeaders(app, settings)
   await app.register(compress, { threshold: 1024 })
+
+  checkSessionTokens(app, sessions)
+
   await app.register(formbody)
   await app.register(multipart)
+  await app.register(healthRoutes)
   await app.register(coreRoutes)
+  await app.register(uploadRoutes)
   await app.register(accountRoutes)
   await app.register(browseRoutes)
   await app.register(publishRoutes)
   await app.register(extrasRoutes)
+  await app.register(informationRoutes)
   await app.register(centreRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
 

@@ -3,13 +3,11 @@ import type { Db } from './db/database'
 import type { Settings } from './settings'
 import type { Secrets } from './secrets'
 import type { Sessions } from './auth'
-import type SQLite from 'better-sqlite3'
 import type { UploadStore } from './services/uploadStore'
 
 export interface ServerContext {
   settings: Settings
   db: Db
-  sqlite: SQLite.Database
   secrets: Secrets
   sessions: Sessions
   /** Where uploaded files are stored. */

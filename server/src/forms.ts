@@ -27,5 +27,8 @@ export function form(body: unknown): Record<string, string> {
 export function idParam(value: string | undefined): number | null {
   if (!value || !/^\d{1,15}$/.test(value)) return null
   const id = Number(value)
-  return id > 0 ? id : null
+  return id > 0 && id <= MAX_ID ? id : null
 }
+
+/** Ids are 32-bit integers on both databases: a larger number names no row. */
+export const MAX_ID = 2_147_483_647

@@ -1,7 +1,10 @@
-/** Secrets the server generates on first start and keeps in its data folder, never in code. */
+/**
+ * Secrets the server generates on its first start, never in code. They live in the database, so every
+ * instance sharing it signs and checks with the same keys: the first instance to start writes them,
+ * any other one racing it keeps what was written first.
+ */
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
+import type { Db } from './db/database'
 
 export interface Secrets {
   /** Signs session tokens. */
@@ -10,18 +13,26 @@ export interface Secrets {
   sandboxKey: string
 }
 
-const fresh = (): Secrets => ({
-  sessionKey: randomBytes(32).toString('hex'),
-  sandboxKey: randomBytes(32).toString('hex'),
-})
+const names = ['sessionKey', 'sandboxKey'] as const satisfies readonly (keyof Secrets)[]
 
-export function loadSecrets(dataDir: string | null): Secrets {
-  if (!dataDir) return fresh()
-  const file = path.join(dataDir, 'secrets.json')
-  if (fs.existsSync(file))
-    return { ...fresh(), ...(JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<Secrets>) }
-  const secrets = fresh()
-  fs.mkdirSync(dataDir, { recursive: true })
-  fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
-  return secrets
+export async function loadSecrets(db: Db, now = Date.now()): Promise<Secrets> {
+  await db
+    .insertInto('server_secrets')
+    .values(names.map((name) => ({ name, value: randomBytes(32).toString('hex'), created_at: now })))
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const rows = await db
+    .selectFrom('server_secrets')
+    .select(['name', 'value'])
+    .where('name', 'in', names)
+    .execute()
+  const stored = new Map(rows.map((row) => [row.name, row.value]))
+  return {
+    sessionKey: stored.get('sessionKey') ?? missing('sessionKey'),
+    sandboxKey: stored.get('sandboxKey') ?? missing('sandboxKey'),
+  }
+}
+
+function missing(name: string): never {
+  throw new Error(`the secret ${name} could not be stored`)
 }

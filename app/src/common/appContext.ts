@@ -4,6 +4,7 @@
  */
 import type { Envelope } from '../../../protocol/endpoints'
 import type { HttpResponse, Platform, ToastIcon } from '../platform/types'
+import { forgetEndedSession } from './endedSession'
 import { createGlobalData, type GlobalData } from './globalData'
 import { ApiClient, type Params } from './request'
 import { Session } from './session'
@@ -26,7 +27,12 @@ export function createAppContext(
   globalData: GlobalData = createGlobalData(),
 ): AppContext {
   const session = new Session(platform.secure)
-  const api = new ApiClient(platform, () => session.current)
+  const api = new ApiClient(
+    platform,
+    () => session.current,
+    undefined,
+    (note) => void forgetEndedSession(platform, globalData, session, note),
+  )
   const uniToastTip = (title: string, icon?: ToastIcon) => platform.ui.showToast({ title, icon })
   return {
     platform,

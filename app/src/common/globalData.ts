@@ -1,5 +1,22 @@
 import { reactive } from 'vue'
-import type { UserInfo } from './userInfo'
+
+/** The signed-in user: the merged records of "/api/mine" and "/api/userInfo" with the user's id. */
+export interface UserInfo {
+  uid: string
+  nickName?: string
+  headImage?: string
+  phone?: string
+  zanCount?: number | string
+  fensiCount?: number | string
+  guanzhuCount?: number | string
+  collect?: number | string
+  twoDimensionCode?: string
+  wechatCard?: string
+  wechatname?: string
+  zfCard?: string
+  zfname?: string
+  [field: string]: unknown
+}
 
 export interface RichText {
   titleName: string

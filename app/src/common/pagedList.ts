@@ -78,7 +78,9 @@ export function pagedList<Row>(rules: PagingRules<Row>) {
       state.totalPage = toCount(reply.totalPage)
       const rows = Array.isArray(reply.dataList) ? reply.dataList : []
       if (rows.length) {
-        state.lists = mode === 'replace' ? rows : [...state.lists, ...rows]
+        // A further page is added to the rows in place: the rows shown already are not copied.
+        if (mode === 'replace') state.lists = rows
+        else state.lists.push(...rows)
       } else {
         state.serveOver = true
         state.lists = []

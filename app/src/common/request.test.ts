@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { SESSION_HEADER } from '../../../protocol/endpoints'
-import { fakeApp } from '../test/fakePlatform'
+import { describe, expect, it, vi } from 'vitest'
+import { SESSION_ENDED, SESSION_HEADER } from '../../../protocol/endpoints'
+import { fakeApp, settle } from '../test/fakePlatform'
 import { ApiClient, formEncode } from './request'
 
 const failureNotice = { title: '抱歉，出现了一个错误', icon: 'none', duration: 2000 }
@@ -144,5 +144,76 @@ describe('formEncode', () => {
     [{ t: true, n: 0 }, 't=true&n=0'],
   ])('%j encodes as %s', (data, expected) => {
     expect(formEncode(data)).toBe(expected)
+  })
+})
+
+describe('a reply that the session has ended', () => {
+  it('stops the caller, and refusals arriving one after another open sign-in once', async () => {
+    const { platform, ctx } = fakeApp()
+    await platform.screens.reLaunch('/pages/index/index')
+    await platform.screens.navigateTo('/pages/search/search')
+    ctx.globalData.userInfo = { uid: '7' }
+    platform.respond('/api/mine', { result: SESSION_ENDED, resultNote: '登录已失效，请重新登录' })
+
+    expect(await outcome(ctx.postCommon('/api/mine', { uid: '7' }))).toEqual({
+      continued: false,
+      reason: undefined,
+    })
+    await settle(platform)
+    const signIn = platform.screens.stack.at(-1)
+    await outcome(ctx.postCommon('/api/mine', { uid: '7' }))
+    await settle(platform)
+
+    expect(platform.routes).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(platform.screens.stack.at(-1)).toBe(signIn)
+    expect(ctx.globalData.userInfo).toEqual({})
+  })
+})
+
+describe('requests sent ahead of their screen', () => {
+  it('are taken up once by the identical request, which then sends nothing of its own', async () => {
+    const { platform, ctx } = fakeApp()
+    let served = 0
+    platform.respond('/api/lables', () => ({ result: '0', dataList: [{ id: String(++served) }] }))
+    const early = ctx.api.prefetch('/api/lables', { uid: '' })
+    const first = await ctx.postCommon('/api/lables', { uid: '' })
+    const second = await ctx.postCommon('/api/lables', { uid: '' })
+    expect(await early).toEqual({ result: '0', dataList: [{ id: '1' }] })
+    expect(first.data).toEqual({ result: '0', dataList: [{ id: '1' }] })
+    expect(second.data).toEqual({ result: '0', dataList: [{ id: '2' }] })
+    expect(platform.requestsTo('/api/lables')).toHaveLength(2)
+  })
+
+  it('are not taken up by a request that sends anything else', async () => {
+    const { platform, ctx } = fakeApp()
+    platform.respond('/api/getNewsByLable', (form) => ({ result: '0', dataList: [{ id: form.lableId }] }))
+    void ctx.api.prefetch('/api/getNewsByLable', { lableId: 1, pageNo: 1 })
+    const other = await ctx.postCommon('/api/getNewsByLable', { lableId: 2, pageNo: 1 })
+    expect(other.data).toEqual({ result: '0', dataList: [{ id: '2' }] })
+    expect(platform.requestsTo('/api/getNewsByLable')).toHaveLength(2)
+  })
+
+  it('are dropped when nothing takes them up in time', async () => {
+    const { platform, ctx } = fakeApp()
+    platform.respond('/api/lables', { result: '0' })
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now')
+    clock.mockReturnValue(now)
+    await ctx.api.prefetch('/api/lables', { uid: '' })
+    clock.mockReturnValue(now + 5001)
+    await ctx.postCommon('/api/lables', { uid: '' })
+    clock.mockRestore()
+    expect(platform.requestsTo('/api/lables')).toHaveLength(2)
+  })
+
+  it('report a failure only through the request that takes them up', async () => {
+    const { platform, ctx } = fakeApp()
+    platform.respond('/api/lables', 'fail')
+    expect(await ctx.api.prefetch('/api/lables', { uid: '' })).toBeUndefined()
+    expect(platform.toasts).toEqual([])
+    const seen = await outcome(ctx.postCommon('/api/lables', { uid: '' }))
+    expect(seen).toEqual({ continued: false, reason: undefined })
+    expect(platform.toasts).toEqual([failureNotice])
+    expect(platform.requestsTo('/api/lables')).toHaveLength(1)
   })
 })

@@ -20,7 +20,11 @@ export class Session {
 
   async start(token: string): Promise<void> {
     this.token = token
-    await this.store.set(secureKeys.session, token)
+    try {
+      await this.store.set(secureKeys.session, token)
+    } catch {
+      // The session still serves this run; after a restart the server asks for a new sign-in.
+    }
   }
 
   async end(): Promise<void> {

@@ -1,25 +1,9 @@
-/** The signed-in user: its record, restoring it at start, the two-step refresh, and sign-out. */
+/** The signed-in user: restoring it at start, the two-step refresh, and sign-out. */
 import { globalUrl } from '../../../protocol/endpoints'
 import { routeUrl } from '../config/routes'
 import type { AppContext } from './appContext'
+import type { UserInfo } from './globalData'
 import { secureKeys, storageKeys } from './storageKeys'
-
-export interface UserInfo {
-  uid: string
-  nickName?: string
-  headImage?: string
-  phone?: string
-  zanCount?: number | string
-  fensiCount?: number | string
-  guanzhuCount?: number | string
-  collect?: number | string
-  twoDimensionCode?: string
-  wechatCard?: string
-  wechatname?: string
-  zfCard?: string
-  zfname?: string
-  [field: string]: unknown
-}
 
 /** Reads the stored user into `globalData`; true when a record with a `uid` was found. */
 export function restoreUser(ctx: AppContext): boolean {

@@ -115,6 +115,30 @@ describe('Navigator refusals', () => {
     expect(navigator.stack).toHaveLength(MAX_OPEN_SCREENS)
   })
 
+  it.each(['navigateTo', 'redirectTo'] as const)(
+    '%s a second time while the same opening is under way does nothing more',
+    async (operation) => {
+      const { navigator, log, routes } = await withIndexAndDetail()
+      await Promise.all([
+        navigator[operation]('/pages/detail/detail?goodsId=7'),
+        navigator[operation]('/pages/detail/detail?goodsId=7'),
+      ])
+      expect(log.filter((line) => line.endsWith('onLoad {"goodsId":"7"}'))).toHaveLength(1)
+      // Another address, or the same one once the first opening is done, opens as usual.
+      await Promise.all([
+        navigator[operation]('/pages/detail/detail?goodsId=8'),
+        navigator[operation]('/pages/search/search'),
+      ])
+      await navigator[operation]('/pages/detail/detail?goodsId=7')
+      expect(routes()).toEqual(
+        operation === 'navigateTo'
+          ? ['index', 'detail', 'detail', 'detail', 'search', 'detail']
+          : ['index', 'detail'],
+      )
+      expect(log.filter((line) => line.includes(' onLoad '))).toHaveLength(4)
+    },
+  )
+
   it.each([
     ['navigateTo', '/pages/nowhere/nowhere'],
     ['redirectTo', '/pages/index'],

@@ -26,6 +26,8 @@ export class Navigator implements ScreenFramework {
   private open: OpenScreen[] = []
   private nextId = 1
   private readonly running = new Set<Promise<unknown>>()
+  /** Openings under way, by kind and address: a second tap on the same entry joins the first. */
+  private readonly opening = new Map<string, Promise<void>>()
   /** True while a pull-down refresh shows its indicator. */
   refreshing = false
 
@@ -39,7 +41,15 @@ export class Navigator implements ScreenFramework {
     return this.open[this.open.length - 1]
   }
 
-  async navigateTo(url: string): Promise<void> {
+  navigateTo(url: string): Promise<void> {
+    return this.once(`navigateTo ${url}`, () => this.openOnTop(url))
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.once(`redirectTo ${url}`, () => this.replaceTop(url))
+  }
+
+  private async openOnTop(url: string): Promise<void> {
     const target = this.resolve(url)
     this.refuseWhenFull()
     const entry = await this.make(target.route, target.query)
@@ -51,7 +61,7 @@ export class Navigator implements ScreenFramework {
     this.start(entry)
   }
 
-  async redirectTo(url: string): Promise<void> {
+  private async replaceTop(url: string): Promise<void> {
     const target = this.resolve(url)
     const entry = await this.make(target.route, target.query)
     const current = this.top
@@ -112,6 +122,14 @@ export class Navigator implements ScreenFramework {
   /** Resolves once every lifecycle handler started so far has finished (tests use it). */
   async settled(): Promise<void> {
     while (this.running.size) await Promise.allSettled([...this.running])
+  }
+
+  private once(key: string, open: () => Promise<void>): Promise<void> {
+    const under = this.opening.get(key)
+    if (under) return under
+    const started = open().finally(() => this.opening.delete(key))
+    this.opening.set(key, started)
+    return started
   }
 
   private refuseWhenFull(): void {

@@ -188,13 +188,43 @@ export interface Media {
   saveImageToAlbum(filePath: string): Promise<void>
 }
 
+/** One drawing operation on the canvas; colours are CSS colours, angles radians, sizes surface units. */
+export type DrawStep =
+  | { kind: 'rect'; color: string; x: number; y: number; width: number; height: number }
+  /** A filled sector closed through its centre (from `startAngle` to `endAngle`, clockwise). */
+  | { kind: 'arc'; color: string; x: number; y: number; radius: number; startAngle: number; endAngle: number }
+  /** Left-aligned text; (x, y) is the left end of its baseline. */
+  | { kind: 'text'; color: string; size: number; text: string; x: number; y: number }
+  /** A picture by address, optionally clipped to a disc; `fallback` is drawn when `src` cannot be had. */
+  | {
+      kind: 'picture'
+      src: string
+      fallback?: string
+      x: number
+      y: number
+      width: number
+      height: number
+      clip?: { x: number; y: number; radius: number }
+    }
+
+export interface CanvasRegion {
+  x: number
+  y: number
+  width: number
+  height: number
+  /** The exported picture's size in pixels. */
+  destWidth: number
+  destHeight: number
+}
+
+/** A drawing surface behind the screen, never seen by the user. */
 export interface Canvas {
-  /** Draws with a 2D context and exports the result as a picture address. */
-  drawAndExport(
-    width: number,
-    height: number,
-    draw: (ctx: CanvasRenderingContext2D) => Promise<void> | void,
-  ): Promise<string>
+  /** The screen's width and height, in the units the surface is sized in. */
+  screenSize(): { width: number; height: number }
+  /** Draws the steps in order on a fresh surface of this size and commits the drawing. */
+  draw(size: { width: number; height: number }, steps: DrawStep[]): Promise<void>
+  /** Exports a region of the committed drawing as a temporary PNG file; resolves with its address. */
+  toTempFilePath(region: CanvasRegion): Promise<string>
 }
 
 export type SignInProvider = 'weixin' | 'qq'

@@ -10,7 +10,9 @@ import { parseRouteUrl, type Route } from '../config/routes'
 import { settings } from '../config/settings'
 import { Navigator } from '../platform/navigator'
 import type {
+  CanvasRegion,
   DownloadResponse,
+  DrawStep,
   HttpRequest,
   HttpResponse,
   KeyValueStorage,
@@ -216,10 +218,32 @@ export class FakePlatform implements Platform {
     },
     previewImage: ({ urls, current }: { urls: string[]; current: number }) =>
       void this.previews.push({ urls, current }),
-    saveImageToAlbum: async () => undefined,
+    saveImageToAlbum: async (filePath: string) => {
+      if (this.saveResult instanceof Error) throw this.saveResult
+      this.savedPictures.push(filePath)
+    },
   }
 
-  readonly canvas = { drawAndExport: async () => 'tmp/poster.png' }
+  // ---------- drawing and saving pictures ----------
+  screenSize = { width: 320, height: 480 }
+  /** Every committed drawing: the surface size and its steps. */
+  readonly drawings: { width: number; height: number; steps: DrawStep[] }[] = []
+  readonly exports: CanvasRegion[] = []
+  exportResult: 'ok' | Error = 'ok'
+  /** The picture files saved to the album, in order. */
+  readonly savedPictures: string[] = []
+  saveResult: 'ok' | Error = 'ok'
+
+  readonly canvas = {
+    screenSize: () => ({ ...this.screenSize }),
+    draw: async (size: { width: number; height: number }, steps: DrawStep[]) =>
+      void this.drawings.push({ ...size, steps: structuredClone(steps) }),
+    toTempFilePath: async (region: CanvasRegion) => {
+      this.exports.push(region)
+      if (this.exportResult instanceof Error) throw this.exportResult
+      return `tmp/poster-${this.exports.length}.png`
+    },
+  }
 
   readonly signIn = {
     login: async (provider: SignInProvider) => {

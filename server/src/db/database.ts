@@ -1,27 +1,140 @@
+/**
+ * Opens the database the server runs on and brings its schema up to date: an SQLite file (the
+ * default), or PostgreSQL when given a postgres:// address. ':memory:' is a fresh, empty database of
+ * its own, which is what tests open: in memory on SQLite, or, while TEST_DATABASE_URL names a
+ * PostgreSQL server, a new database there that is dropped again when it is closed.
+ */
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type MigrationProvider,
+} from 'kysely'
+import type pg from 'pg'
+import { exclusively } from './dialect'
 import { migrations } from './migrations/index'
 import type { Database } from './schema'
+import { createTestDatabase } from './testDatabase'
 
 export type Db = Kysely<Database>
 
 export interface OpenDatabase {
   db: Db
-  /** The raw connection, for the few statements that need a synchronous transaction. */
-  sqlite: SQLite.Database
 }
 
-export async function openDatabase(file: string): Promise<OpenDatabase> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location)
+}
+
+export interface DatabaseOptions {
+  /** Connections kept to PostgreSQL at most. */
+  poolSize?: number
+}
+
+export async function openDatabase(location: string, options: DatabaseOptions = {}): Promise<OpenDatabase> {
+  const testServer = process.env.TEST_DATABASE_URL
+  let db: Db
+  if (isPostgresUrl(location)) db = await postgres(location, options.poolSize)
+  else if (location === ':memory:' && testServer) {
+    const test = await createTestDatabase(testServer)
+    db = await postgres(test.url, options.poolSize, test.drop)
+  } else db = sqlite(location)
+  try {
+    await migrate(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return { db }
+}
+
+/** Runs the pending migrations, one server instance at a time. */
+async function migrate(db: Db): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations }
-  const { error } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true })
+  const { error } = await exclusively(db, 'migrations', () => migrator.migrateToLatest())
   if (error) throw error
-  return { db, sqlite }
+}
+
+function sqlite(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const database = new SQLite(file)
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) })
+}
+
+/**
+ * Kysely's SQLite driver already runs one statement or transaction at a time per connection; beginning
+ * transactions IMMEDIATE also keeps a second process on the same file from slipping between a
+ * transaction's read and its write.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config)
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config)
+  }
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/**
+ * Counts, sums and epoch-millisecond columns come back from PostgreSQL as bigint or numeric, which
+ * `pg` hands over as strings; every value this server stores fits a JS number exactly, so it reads
+ * them as numbers, as SQLite gives them.
+ */
+const numbersAsNumbers = (types: typeof pg.types): pg.CustomTypesConfig => ({
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? Number
+      : types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+})
+
+async function postgres(url: string, poolSize = 10, afterClose?: () => Promise<void>): Promise<Db> {
+  // Loaded only for PostgreSQL, so a server on SQLite starts without it.
+  const { default: driver } = await import('pg')
+  const pool = new driver.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: numbersAsNumbers(driver.types),
+  })
+  // An idle connection the server ended (a restart, a failover) must not bring the process down.
+  pool.on('error', () => {})
+  const dialect = new PostgresDialect({ pool })
+  if (!afterClose) return new Kysely<Database>({ dialect })
+  return new Kysely<Database>({
+    dialect: {
+      createAdapter: () => dialect.createAdapter(),
+      createIntrospector: (db) => dialect.createIntrospector(db),
+      createQueryCompiler: () => dialect.createQueryCompiler(),
+      createDriver: () => {
+        const driver = dialect.createDriver()
+        const destroy = driver.destroy.bind(driver)
+        driver.destroy = async () => {
+          await destroy()
+          await afterClose()
+        }
+        return driver
+      },
+    },
+  })
 }

@@ -6,8 +6,11 @@ import type { Generated } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { AdvertisementTables } from './tables/advertisements'
 import type { BrowseTables } from './tables/browse'
+import type { InformationTables } from './tables/information'
+import type { InstanceStateTables } from './tables/instanceState'
 import type { LedgerTables } from './tables/ledger'
 import type { PublishingTables } from './tables/publishing'
+import type { SecurityTables } from './tables/security'
 import type { SiteSettingsTables } from './tables/siteSettings'
 import type { WalletTables } from './tables/wallet'
 
@@ -41,6 +44,9 @@ export interface Database
     SiteSettingsTables,
     PublishingTables,
     AdvertisementTables,
-    WalletTables {
+    WalletTables,
+    InstanceStateTables,
+    SecurityTables,
+    InformationTables {
   users: UsersTable
 }

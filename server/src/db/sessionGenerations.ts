@@ -1,13 +1,15 @@
-import type SQLite from 'better-sqlite3'
 import type { GenerationOf } from '../auth'
+import type { Db } from './database'
 
-/** Reads a user's session generation synchronously, so checking a token needs no extra round trip. */
-export function sessionGenerations(sqlite: SQLite.Database): GenerationOf {
-  const statement = sqlite.prepare<[number], { session_generation: number }>(
-    'SELECT session_generation FROM users WHERE id = ?',
-  )
-  return (uid) => {
+/** Reads a user's current session generation, which every session token must carry. */
+export function sessionGenerations(db: Db): GenerationOf {
+  return async (uid) => {
     if (!/^\d{1,15}$/.test(uid)) return undefined
-    return statement.get(Number(uid))?.session_generation
+    const row = await db
+      .selectFrom('users')
+      .select('session_generation')
+      .where('id', '=', Number(uid))
+      .executeTakeFirst()
+    return row?.session_generation
   }
 }

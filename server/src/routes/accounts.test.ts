@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SESSION_ENDED } from '../../../protocol/endpoints'
 import { issueCredential } from '../services/sandboxCredentials'
 import { phoneEncrypt } from '../services/encryptCheck'
 import { codeNotes } from '../services/smsCodes'
@@ -15,8 +16,7 @@ afterEach(async () => {
 })
 
 const userRow = (phone: string) =>
-  server.app.lumevo.sqlite.prepare('select * from users where phone = ?').get(phone) as
-    Record<string, unknown> | undefined
+  server.app.lumevo.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 
 describe('the SMS code request', () => {
   const key = () => server.app.lumevo.settings.encryptKey
@@ -81,8 +81,8 @@ describe('registration', () => {
     const code = await server.code('13912345678')
     const reply = await server.post('/api/regist', { phone: '13912345678', pwd: PASSWORD, code, invite: '' })
     expect(reply).toEqual({ result: '0', resultNote: '成功' })
-    expect(userRow('13912345678')).toMatchObject({ inviter_id: null })
-    expect(String(userRow('13912345678')?.password_hash)).not.toContain(PASSWORD)
+    expect(await userRow('13912345678')).toMatchObject({ inviter_id: null })
+    expect(String((await userRow('13912345678'))?.password_hash)).not.toContain(PASSWORD)
     expect((await server.post('/api/login', { phone: '13912345678', pwd: PASSWORD })).result).toBe('0')
   })
 
@@ -101,9 +101,9 @@ describe('registration', () => {
 
   it('records an invitation code naming an existing user as the inviter, and refuses one naming no one', async () => {
     await server.register('13900000001')
-    const inviter = Number(userRow('13900000001')?.id)
+    const inviter = Number((await userRow('13900000001'))?.id)
     await server.register('13900000002', PASSWORD, String(inviter))
-    expect(userRow('13900000002')?.inviter_id).toBe(inviter)
+    expect((await userRow('13900000002'))?.inviter_id).toBe(inviter)
 
     for (const invite of ['999', 'abc']) {
       const code = await server.code(`1390000000${invite === 'abc' ? 4 : 3}`)
@@ -115,7 +115,7 @@ describe('registration', () => {
       })
       expect(reply, invite).toMatchObject({ result: '1', resultNote: '邀请码不存在' })
     }
-    expect(userRow('13900000003')).toBeUndefined()
+    expect(await userRow('13900000003')).toBeUndefined()
   })
 
   it.each(['', '12345678', 'abcdefgh', 'abc1234', 'abcdefgh123456789', 'abc 12345', '密码abc12345'])(
@@ -124,7 +124,7 @@ describe('registration', () => {
       const code = await server.code('13912345678')
       const reply = await server.post('/api/regist', { phone: '13912345678', pwd, code, invite: '' })
       expect(reply).toMatchObject({ result: '1', resultNote: '密码8~16位，需包含数字和字母' })
-      expect(userRow('13912345678')).toBeUndefined()
+      expect(await userRow('13912345678')).toBeUndefined()
     },
   )
 
@@ -158,7 +158,7 @@ describe('password and code sign-in', () => {
   it('answers with an id and a token that opens the user records', async () => {
     await server.register('13912345678')
     const reply = await server.post('/api/login', { phone: '13912345678', pwd: PASSWORD })
-    expect(reply).toMatchObject({ result: '0', id: String(userRow('13912345678')?.id) })
+    expect(reply).toMatchObject({ result: '0', id: String((await userRow('13912345678'))?.id) })
     const mine = await server.post('/api/mine', { uid: reply.id as string }, { token: reply.token as string })
     expect(mine).toMatchObject({
       result: '0',
@@ -182,7 +182,7 @@ describe('password and code sign-in', () => {
     await server.register('13912345678')
     const code = await server.code('13912345678')
     const reply = await server.post('/api/codeLogin', { phone: '13912345678', code })
-    expect(reply).toMatchObject({ result: '0', id: String(userRow('13912345678')?.id) })
+    expect(reply).toMatchObject({ result: '0', id: String((await userRow('13912345678'))?.id) })
     expect(typeof reply.token).toBe('string')
     expect(await server.post('/api/codeLogin', { phone: '13912345678', code })).toMatchObject({
       result: '1',
@@ -219,9 +219,9 @@ describe('the session a uid needs', () => {
         { uid: own.id, nickName: 'hijack' },
         { token: token(other.token, own.token) },
       )
-      expect(reply, url).toEqual({ result: '1', resultNote: '登录已失效，请重新登录' })
+      expect(reply, url).toEqual({ result: SESSION_ENDED, resultNote: '登录已失效，请重新登录' })
     }
-    expect(userRow('13900000001')?.nick_name).toBe('')
+    expect((await userRow('13900000001'))?.nick_name).toBe('')
   })
 })
 
@@ -259,7 +259,7 @@ describe('WeChat and QQ sign-in', () => {
       result: '0',
       bind: 0,
     })
-    expect(server.app.lumevo.sqlite.prepare('select count(*) as n from users').get()).toEqual({ n: 0 })
+    expect(await server.app.lumevo.db.selectFrom('users').select('id').execute()).toEqual([])
 
     const code = await server.code('13912345678')
     const bound = await server.post('/api/otherLoginSub', {
@@ -268,8 +268,8 @@ describe('WeChat and QQ sign-in', () => {
       code,
       invent: '',
     })
-    expect(bound).toMatchObject({ result: '0', id: String(userRow('13912345678')?.id) })
-    expect(userRow('13912345678')).toMatchObject({
+    expect(bound).toMatchObject({ result: '0', id: String((await userRow('13912345678'))?.id) })
+    expect(await userRow('13912345678')).toMatchObject({
       wx_open_id: 'wx_fish',
       nick_name: '小鱼',
       password_hash: null,
@@ -297,7 +297,7 @@ describe('WeChat and QQ sign-in', () => {
   it('binds an identity to an existing account and records the invitation only for a new one', async () => {
     await server.register('13900000001')
     await server.register('13900000002')
-    const inviter = String(userRow('13900000001')?.id)
+    const inviter = String((await userRow('13900000001'))?.id)
     const credential = await authorize('qq', 'qq-7')
     const bound = await server.post('/api/otherLoginSub', {
       ...identity('qq', 'qq-7', credential),
@@ -305,8 +305,8 @@ describe('WeChat and QQ sign-in', () => {
       code: await server.code('13900000002'),
       invent: inviter,
     })
-    expect(bound).toMatchObject({ result: '0', id: String(userRow('13900000002')?.id) })
-    expect(userRow('13900000002')).toMatchObject({ qq_open_id: 'qq-7', inviter_id: null })
+    expect(bound).toMatchObject({ result: '0', id: String((await userRow('13900000002'))?.id) })
+    expect(await userRow('13900000002')).toMatchObject({ qq_open_id: 'qq-7', inviter_id: null })
     expect((await server.post('/api/login', { phone: '13900000002', pwd: PASSWORD })).result).toBe('0')
 
     const fresh = await authorize('qq', 'qq-8')
@@ -316,7 +316,7 @@ describe('WeChat and QQ sign-in', () => {
       code: await server.code('13900000003'),
       invent: inviter,
     })
-    expect(userRow('13900000003')).toMatchObject({ qq_open_id: 'qq-8', inviter_id: Number(inviter) })
+    expect(await userRow('13900000003')).toMatchObject({ qq_open_id: 'qq-8', inviter_id: Number(inviter) })
   })
 
   it('refuses an identity already bound to another phone, and a phone bound to another identity', async () => {
@@ -334,7 +334,7 @@ describe('WeChat and QQ sign-in', () => {
       invent: '',
     })
     expect(elsewhere).toMatchObject({ result: '1', resultNote: '该微信账号已绑定其他手机号' })
-    expect(userRow('13900000002')).toBeUndefined()
+    expect(await userRow('13900000002')).toBeUndefined()
 
     const second = await authorize('weixin', 'wx_b')
     const taken = await server.post('/api/otherLoginSub', {
@@ -386,7 +386,7 @@ describe('WeChat and QQ sign-in', () => {
       invent: '',
     })
     expect(bind).toMatchObject({ result: '1', resultNote: '授权已失效，请重新授权登录' })
-    expect(userRow('13912345678')).toBeUndefined()
+    expect(await userRow('13912345678')).toBeUndefined()
   })
 
   it('refuses an unknown login type and a malformed sandbox sign-in', async () => {
@@ -431,7 +431,7 @@ describe('password reset', () => {
     const code = await server.code('13912345678')
     await server.post('/api/forgetPwd', { phone: '13912345678', newPwd: 'fresh2026', code })
     expect(await server.post('/api/mine', { uid: before.id }, { token: before.token })).toMatchObject({
-      result: '1',
+      result: SESSION_ENDED,
       resultNote: '登录已失效，请重新登录',
     })
     const after = await server.login('13912345678', 'fresh2026')
@@ -566,11 +566,13 @@ describe('the user records and the profile update', () => {
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    // The app draws it on a canvas that must stay exportable, also from another origin.
+    expect(picture.headers['access-control-allow-origin']).toBe('*')
     for (const url of ['/qr/999.png', '/qr/abc.png', `/qr/${session.id}.jpg`, '/qr/0.png'])
       expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
   })
 
-  it('serves the invitation registration page, whose code request gives a usable code', async () => {
+  it('serves the invitation registration page, which asks for codes only through the checked request', async () => {
     const page = await server.app.inject({
       method: 'GET',
       url: '/h5-share-register/index.html?inviteCode=<b>1</b>',
@@ -579,13 +581,24 @@ describe('the user records and the profile update', () => {
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('/api/regist')
     expect(page.body).not.toContain('<b>1</b>')
-    const sent = await server.app.inject({
+    // The page asks where the app asks, with the encrypt its own script computes.
+    expect(page.body).toContain(
+      "post('/api/getCode', { phone: phone, encrypt: hmacSha256Hex(ENCRYPT_KEY, phone) })",
+    )
+    expect(page.body).toContain(`var ENCRYPT_KEY = ${JSON.stringify(server.app.lumevo.settings.encryptKey)}`)
+    const sent = await server.post('/api/getCode', {
+      phone: '13900000005',
+      encrypt: phoneEncrypt('13900000005', server.app.lumevo.settings.encryptKey),
+    })
+    expect(sent.result).toBe('0')
+    // No code request is left that skips encrypt.
+    const unchecked = await server.app.inject({
       method: 'POST',
       url: '/h5-share-register/code',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'phone=13900000005',
+      payload: 'phone=13900000006',
     })
-    expect(sent.json().result).toBe('0')
+    expect(unchecked.statusCode).toBe(404)
     const code = (
       await server.app.inject({ method: 'GET', url: '/sandbox/sms/last?phone=13900000005' })
     ).json().code
@@ -596,7 +609,13 @@ describe('the user records and the profile update', () => {
       invite: session.id,
     })
     expect(reply.result).toBe('0')
-    expect(userRow('13900000005')?.inviter_id).toBe(Number(session.id))
+    expect((await userRow('13900000005'))?.inviter_id).toBe(Number(session.id))
+  })
+
+  it('keeps a key with "</script>" in it from closing the page\'s script', async () => {
+    const { registerPage } = await import('./accounts/registerPage')
+    const html = registerPage('k</script><script>alert(1)</script>')
+    expect(html.match(/<\/script>/g)).toHaveLength(1)
   })
 })
 
@@ -613,7 +632,7 @@ describe('bad input', () => {
     expect(await server.post(url, fields)).toEqual({ result: '1', resultNote: '请求参数不正确' })
   })
 
-  it.each<{ url: string; fields: Record<string, string>; note: string }>([
+  it.each<{ url: string; fields: Record<string, string>; note: string; result?: string }>([
     { url: '/api/login', fields: { phone: '1391234abcd', pwd: PASSWORD }, note: '手机号码不正确' },
     { url: '/api/codeLogin', fields: { phone: '139 1234 5678', code: '123456' }, note: '手机号码不正确' },
     {
@@ -622,9 +641,14 @@ describe('bad input', () => {
       note: '请输入手机号码',
     },
     { url: '/api/mine', fields: { uid: '' }, note: '请先登录' },
-    { url: '/api/updateUserInfo', fields: { uid: "1' or '1'='1" }, note: '登录已失效，请重新登录' },
-  ])('refuses $url with a note: $note', async ({ url, fields, note }) => {
-    expect(await server.post(url, fields)).toEqual({ result: '1', resultNote: note })
+    {
+      url: '/api/updateUserInfo',
+      fields: { uid: "1' or '1'='1" },
+      note: '登录已失效，请重新登录',
+      result: SESSION_ENDED,
+    },
+  ])('refuses $url with a note: $note', async ({ url, fields, note, result = '1' }) => {
+    expect(await server.post(url, fields)).toEqual({ result, resultNote: note })
   })
 
   it('answers a JSON body and a repeated field without a crash', async () => {

@@ -11,11 +11,11 @@ import type { AccountServices } from './accounts/services'
 import { signInRoutes } from './accounts/signIn'
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sqlite, secrets, settings } = app.lumevo
+  const { db, secrets, settings } = app.lumevo
   const now = () => Date.now()
   const codeSecret = createHmac('sha256', secrets.sessionKey).update('sms-codes').digest('hex')
   const services: AccountServices = {
-    codes: new SmsCodes(db, sqlite, codeSecret, () => smsSenderOf(app.lumevo, app.log), now, {
+    codes: new SmsCodes(db, codeSecret, () => smsSenderOf(app.lumevo, app.log), now, {
       perAddressPerHour: settings.smsCodesPerAddressHour,
     }),
     identities: identityVerifierFor(settings.sandbox, secrets.sandboxKey, now),
@@ -24,5 +24,5 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   codeRoutes(app, services)
   signInRoutes(app, services)
   profileRoutes(app, services)
-  invitationRoutes(app, services)
+  invitationRoutes(app)
 }

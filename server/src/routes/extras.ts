@@ -1,8 +1,9 @@
 /** The paid extras of a post: its renewal prices, banner advertisement orders and the buyer's advertisements. */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { globalUrl, SESSION_HEADER } from '../../../protocol/endpoints'
-import { notes, ok, refuse } from '../envelope'
+import type { FastifyInstance } from 'fastify'
+import { globalUrl } from '../../../protocol/endpoints'
+import { ok, refuse } from '../envelope'
 import { form, formSchema, idParam } from '../forms'
+import { requireSessionUser } from '../auth'
 import { registerAdvertisement } from '../services/advertisements'
 import { fileAddress, formatDate, yuan } from '../services/news'
 import { renewalPrices } from '../services/payments/renewalPrices'
@@ -45,7 +46,7 @@ export async function extrasRoutes(app: FastifyInstance): Promise<void> {
     globalUrl.payDepositUrl,
     { schema: formSchema({ days: 'optional', phone: 'optional', nid: 'optional', remarks: 'optional' }) },
     async (request) => {
-      const buyer = sessionUser(request)
+      const buyer = requireSessionUser(request, context.sessions)
       const fields = form(request.body)
       const id = await registerAdvertisement(db, buyer, {
         newsId: idParam(fields.nid),
@@ -92,12 +93,4 @@ export async function extrasRoutes(app: FastifyInstance): Promise<void> {
     }))
     return ok({ dataList, totalPage: dataList.length ? 1 : 0 })
   })
-
-  function sessionUser(request: FastifyRequest): number {
-    const header = request.headers[SESSION_HEADER]
-    const token = Array.isArray(header) ? header[0] : header
-    const uid = token ? context.sessions.verify(token) : null
-    if (!uid || !/^\d+$/.test(uid)) refuse(token ? notes.sessionExpired : notes.notSignedIn)
-    return Number(uid)
-  }
 }

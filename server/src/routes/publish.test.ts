@@ -1,26 +1,40 @@
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SESSION_HEADER } from '../../../protocol/endpoints'
 import { multipartBody, sampleFiles } from '../app.fixtures'
+import { sniffFileKind } from '../services/fileTypes'
 import { book } from '../services/ledger'
 import { SandboxGateway } from '../services/payments/gateway'
 import { startBrowseServer, type BrowseServer, type Viewer } from './browse/browse.fixtures'
 
 let server: BrowseServer
+/** Who uploads the files of a test (uploads need a signed-in user). */
+let uploader: Viewer
 beforeEach(async () => {
   server = await startBrowseServer()
+  uploader = await server.aUser('上传者')
 })
 afterEach(() => server.close())
 
 const db = () => server.app.lumevo.db
 
-async function upload(bytes: Buffer = sampleFiles.png): Promise<string> {
+const aPicture = (format: 'png' | 'jpeg') =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 200, g: 80, b: 60 } } })
+    .toFormat(format)
+    .toBuffer()
+
+async function upload(file: 'png' | 'jpeg' | 'mp4' = 'png'): Promise<string> {
+  const bytes = file === 'mp4' ? sampleFiles.mp4 : await aPicture(file)
   const { payload, contentType } = multipartBody([{ field: 'file', filename: 'x', bytes }])
   const reply = await server.app.inject({
     method: 'POST',
     url: '/api/addimg',
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, [SESSION_HEADER]: uploader.token },
     payload,
   })
-  return reply.json().dataList as string
+  const address = reply.json().dataList
+  if (typeof address !== 'string') throw new Error(`upload refused: ${reply.body}`)
+  return address
 }
 
 /** A publisher whose identity is on file, so a release needs no identity-card photos. */
@@ -65,7 +79,7 @@ async function releaseForm(label: number, fields: Record<string, string> = {}) {
     type: '1',
     title: '出租一室',
     coverImage: await upload(),
-    images: [await upload(), await upload(sampleFiles.jpeg)].join(','),
+    images: [await upload(), await upload('jpeg')].join(','),
     video: '',
     content: '近地铁',
     days: '10',
@@ -159,7 +173,7 @@ describe('/api/release', () => {
     ['a fee that is not the label fee', { releaseMoney: '1.00' }, '发布费用已变化，请重新选择分类'],
   ])('refuses %s', async (_case, fields, note) => {
     const user = await aPublisher()
-    const stored = { VIDEO: await upload(sampleFiles.mp4), PICTURE: await upload() }
+    const stored = { VIDEO: await upload('mp4'), PICTURE: await upload() }
     const given = Object.fromEntries(
       Object.entries(fields).map(([name, value]) => [name, stored[value as keyof typeof stored] ?? value]),
     )
@@ -211,7 +225,9 @@ describe('/api/release', () => {
       .where('user_id', '=', user.id)
       .execute()
     expect(identity).toHaveLength(1)
-    expect(await server.app.lumevo.uploads.readPrivate(identity[0]!.hand_key)).toEqual(sampleFiles.png)
+    expect(sniffFileKind(await server.app.lumevo.uploads.readPrivate(identity[0]!.hand_key))?.kind).toBe(
+      'image',
+    )
   })
 
   it('lists under /api/getUserId the IDs the publisher let see limited posts', async () => {
@@ -272,6 +288,17 @@ describe('/api/payOrder', () => {
     expect(replies.filter((r) => r.resultNote === '余额不足')).toHaveLength(6)
     expect(await balanceOf(user)).toBe(10000 - 2 * 3600)
     expect(await ledgerSum(user)).toBe(await balanceOf(user))
+  })
+
+  it('charges one post once however many payments for it race', async () => {
+    const user = await aPublisher(50000)
+    const nid = await aReleasedPost(user)
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => server.post('/api/payOrder', fee(nid, '36.00'), user)),
+    )
+    expect(replies.filter((r) => r.result === '0')).toHaveLength(1)
+    expect(await balanceOf(user)).toBe(50000 - 3600)
+    expect(await ledgerSum(user)).toBe(50000 - 3600)
   })
 
   it('confirms a free post with no method and no money', async () => {

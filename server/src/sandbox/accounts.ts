@@ -11,7 +11,7 @@ export async function sandboxAccountRoutes(app: FastifyInstance): Promise<void> 
   app.get('/sms/last', async (request) => {
     const { phone } = request.query as Record<string, string | undefined>
     const sender = smsSenderOf(app.lumevo, app.log)
-    const code = sender instanceof SandboxSmsSender && phone ? sender.lastCode(phone) : null
+    const code = sender instanceof SandboxSmsSender && phone ? await sender.lastCode(phone) : null
     return { code }
   })
 

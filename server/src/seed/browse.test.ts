@@ -69,4 +69,23 @@ describe('the demo content', () => {
     }
     expect(replies).toBeGreaterThan(3)
   })
+
+  it('gives every post pictures of its own, its cover first, none shared with another post', async () => {
+    const { dataList: rows } = await post('/api/getNewsByLable', { city: '全国', pageSize: '100' })
+    const owner = new Map<string, string>()
+    for (const row of rows) {
+      const detail = (await post('/api/getNewsInfo', { newId: row.id! })) as unknown as {
+        content: { title: string; coverImage: string; imageUrls: string[]; newsType: string }
+      }
+      const { title, coverImage, imageUrls, newsType } = detail.content
+      const pictures = newsType === '0' ? [coverImage] : imageUrls
+      if (newsType !== '0') expect(pictures[0], title).toBe(coverImage)
+      for (const picture of [coverImage, ...pictures]) {
+        expect(fs.existsSync(stored(picture)), picture).toBe(true)
+        expect(owner.get(picture) ?? title, `${picture} of ${title}`).toBe(title)
+        owner.set(picture, title)
+      }
+    }
+    expect(owner.size).toBeGreaterThanOrEqual(rows.length)
+  })
 })

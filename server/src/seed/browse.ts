@@ -5,19 +5,27 @@ import type { FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
 import type { NewsTable } from '../db/tables/browse'
 import { serverDir } from '../serverDir'
-import { demoComments, demoReplies, demoTexts } from './browseTexts'
+import {
+  demoComments,
+  demoPictures,
+  demoReplies,
+  demoTexts,
+  ownTexts,
+  picturePrefixes,
+  type OwnPost,
+} from './browseTexts'
 
 const assetDir = path.join(serverDir, 'demo-assets')
 const DAY = 24 * 3600 * 1000
 
 /** Label, deposit, city base price, national base price (yuan); free labels cost nothing to publish. */
 const labelPlan = [
-  { title: '招聘', deposit: 50, city: 30, nation: 90, perDay: 2, prefix: 'job', publishers: [0, 4] },
-  { title: '房屋', deposit: 100, city: 20, nation: 60, perDay: 1.5, prefix: 'home', publishers: [5, 0] },
-  { title: '二手', deposit: 0, city: 5, nation: 15, perDay: 0.5, prefix: 'used', publishers: [1] },
-  { title: '服务', deposit: 50, city: 15, nation: 45, perDay: 1, prefix: 'svc', publishers: [2, 4] },
-  { title: '交友', deposit: 0, city: 0, nation: 0, perDay: 0, prefix: 'friend', publishers: [0, 3] },
-  { title: '美食', deposit: 0, city: 10, nation: 30, perDay: 1, prefix: 'food', publishers: [3] },
+  { title: '招聘', deposit: 50, city: 30, nation: 90, perDay: 2, publishers: [0, 4] },
+  { title: '房屋', deposit: 100, city: 20, nation: 60, perDay: 1.5, publishers: [5, 0] },
+  { title: '二手', deposit: 0, city: 5, nation: 15, perDay: 0.5, publishers: [1] },
+  { title: '服务', deposit: 50, city: 15, nation: 45, perDay: 1, publishers: [2, 4] },
+  { title: '交友', deposit: 0, city: 0, nation: 0, perDay: 0, publishers: [0, 3] },
+  { title: '美食', deposit: 0, city: 10, nation: 30, perDay: 1, publishers: [3] },
 ] as const
 
 /** A small fixed sequence, so every fresh demo database looks the same. */
@@ -88,18 +96,15 @@ export async function seedBrowse(app: FastifyInstance): Promise<void> {
   for (const [labelIndex, plan] of labelPlan.entries()) {
     for (const [i, [title, content, area]] of (demoTexts[plan.title] ?? []).entries()) {
       const created = now - (1 + next(20 * 24)) * 3600 * 1000 - next(3600) * 1000
-      const pictures = [1, 2, 3, 4].map((n) => asset(`${plan.prefix}-${n}.jpg`))
-      const first = i % 4
+      const pictures = demoPictures(picturePrefixes[plan.title], i).map(asset)
       posts.push({
         user_id: publisher(plan.publishers[i % plan.publishers.length]!),
         label_id: labelIds[labelIndex]!,
         news_type: '1',
         title,
         content,
-        cover_image: pictures[first]!,
-        image_urls: JSON.stringify(
-          [...pictures.slice(first), ...pictures.slice(0, first)].slice(0, 1 + (i % 3)),
-        ),
+        cover_image: pictures[0]!,
+        image_urls: JSON.stringify(pictures),
         video_url: '',
         area,
         see_limit: '0',
@@ -132,16 +137,18 @@ export async function seedBrowse(app: FastifyInstance): Promise<void> {
   video(2, '手工蛋糕 当天现做', 'video-2')
 
   // The demo account's own posts, one in each state its list shows.
-  const own = (fields: Partial<Insertable<NewsTable>>) => {
+  const own = (post: OwnPost, fields: Partial<Insertable<NewsTable>> = {}) => {
     const created = now - (2 + next(10)) * DAY
+    const [title, content] = ownTexts[post]
+    const picture = asset(`own-${post}.jpg`)
     posts.push({
       user_id: demo.id,
       label_id: labelIds[2]!,
       news_type: '1',
-      title: '',
-      content: '',
-      cover_image: asset('used-2.jpg'),
-      image_urls: JSON.stringify([asset('used-2.jpg')]),
+      title,
+      content,
+      cover_image: picture,
+      image_urls: JSON.stringify([picture]),
       video_url: '',
       area: '杭州市',
       see_limit: '0',
@@ -158,36 +165,14 @@ export async function seedBrowse(app: FastifyInstance): Promise<void> {
       ...fields,
     })
   }
-  own({ title: '出一台闲置平板', content: '平时只用来看视频，成色很新，配保护套。杭州同城面交。' })
-  own({
-    title: '低价转让游戏机',
-    content: '九成新，带两个手柄。',
-    cover_image: asset('used-1.jpg'),
-    state: '1',
-  })
-  own({
-    title: '高仿名牌包',
-    content: '和正品一模一样。',
-    cover_image: asset('used-3.jpg'),
-    state: '3',
-    refusal_reason: '涉嫌售卖假冒商品，不符合发布规范。',
-  })
-  own({
-    title: '出租小区车位',
-    label_id: labelIds[1]!,
-    content: '地下一层车位，靠近电梯口。',
-    cover_image: asset('home-4.jpg'),
-    image_urls: JSON.stringify([asset('home-4.jpg')]),
-    expires_at: now - 2 * DAY,
-  })
+  own('tablet')
+  own('console', { state: '1' })
+  own('bag', { state: '3', refusal_reason: '涉嫌售卖假冒商品，不符合发布规范。' })
+  own('parking', { label_id: labelIds[1]!, expires_at: now - 2 * DAY })
   // Seen only by the demo account and the first publisher.
-  own({
-    title: '老同学聚会 只给老朋友看',
+  own('reunion', {
     label_id: labelIds[4]!,
     user_id: publisher(0),
-    content: '十年没见了，周六晚上老地方，收到请回复。',
-    cover_image: asset('friend-3.jpg'),
-    image_urls: JSON.stringify([asset('friend-3.jpg')]),
     see_limit: '1',
     area: '全国',
     view_limit: 0,

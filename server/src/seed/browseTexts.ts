@@ -1,6 +1,36 @@
 /** The demo posts' titles and texts, by label: [title, text, city]. "全国" posts show in every city. */
 export type DemoText = readonly [title: string, content: string, area: string]
 
+/** The file-name prefix of each label's post pictures. */
+export const picturePrefixes = {
+  招聘: 'job',
+  房屋: 'home',
+  二手: 'used',
+  服务: 'svc',
+  交友: 'friend',
+  美食: 'food',
+} as const
+
+/**
+ * The pictures of the label post at `index` (from 0), cover first: each is drawn from the post's own title
+ * (scripts/make-demo-assets.mjs), so what a post shows is what it says. Every other post has a second one.
+ */
+export function demoPictures(prefix: string, index: number): string[] {
+  const cover = `${prefix}-${index + 1}.jpg`
+  return index % 2 === 1 ? [cover, `${prefix}-${index + 1}b.jpg`] : [cover]
+}
+
+/** The demo account's own posts (one in each state its list shows), each with a picture of its own. */
+export const ownTexts = {
+  tablet: ['出一台闲置平板', '平时只用来看视频，成色很新，配保护套。杭州同城面交。'],
+  console: ['低价转让游戏机', '九成新，带两个手柄。'],
+  bag: ['高仿名牌包', '和正品一模一样。'],
+  parking: ['出租小区车位', '地下一层车位，靠近电梯口。'],
+  reunion: ['老同学聚会 只给老朋友看', '十年没见了，周六晚上老地方，收到请回复。'],
+} as const satisfies Record<string, readonly [title: string, content: string]>
+
+export type OwnPost = keyof typeof ownTexts
+
 export const demoTexts: Record<string, DemoText[]> = {
   招聘: [
     [

@@ -2,12 +2,16 @@
 import type { FastifyInstance } from 'fastify'
 import { seedAccounts } from './accounts'
 import { seedBrowse } from './browse'
+import { seedInformation } from './information'
 import { seedPublishing } from './publishing'
+import { seedCentre } from './centre'
 
 export async function seedDemoContent(app: FastifyInstance): Promise<void> {
   const existing = await app.lumevo.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
   if (existing) return
   await seedAccounts(app)
   await seedBrowse(app)
+  await seedInformation(app)
   await seedPublishing(app)
+  await seedCentre(app)
 }

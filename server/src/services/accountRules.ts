@@ -1,4 +1,5 @@
 /** The rules account data must follow, the same the app checks before it sends. */
+import { cleanText } from './cleanText'
 
 /** "1" followed by ten digits. */
 export function isPhone(text: string): boolean {
@@ -33,7 +34,7 @@ export function providerAvatar(address: string): string {
   return address.length <= 500 && /^https?:\/\/[^\s"'<>]+$/.test(address) ? address : ''
 }
 
-/** A nickname from a sign-in provider, trimmed and cut to the length a nickname may have. */
+/** A nickname from a sign-in provider, cleaned, trimmed and cut to the length a nickname may have. */
 export function providerNickName(name: string): string {
-  return [...name.trim()].slice(0, NICKNAME_MAX).join('')
+  return [...cleanText(name).trim()].slice(0, NICKNAME_MAX).join('')
 }

@@ -43,14 +43,18 @@ export function containsPattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** Every word in the title (or, with `inText`, in the title or the text). */
+/**
+ * Every word in the title (or, with `inText`, in the title or the text), ignoring the case of Latin
+ * letters. Both sides are lowered by the database itself: SQLite's LIKE ignores that case on its own,
+ * PostgreSQL's does not.
+ */
 export function matchesWords(words: string[], inText: boolean) {
   if (words.length === 0) return sql<SqlBool>`1 = 1`
   const each = words.map((word) => {
-    const pattern = containsPattern(word)
+    const pattern = sql`lower(${containsPattern(word)})`
     return inText
-      ? sql`(n.title like ${pattern} escape '\\' or n.content like ${pattern} escape '\\')`
-      : sql`(n.title like ${pattern} escape '\\')`
+      ? sql`(lower(n.title) like ${pattern} escape '\\' or lower(n.content) like ${pattern} escape '\\')`
+      : sql`(lower(n.title) like ${pattern} escape '\\')`
   })
   return sql<SqlBool>`(${sql.join(each, sql` and `)})`
 }

@@ -6,6 +6,7 @@ import {
   codeNotes,
   MAX_PER_ADDRESS_PER_HOUR,
   MAX_PER_PHONE_PER_DAY,
+  MAX_WRONG_TRIES,
   RESEND_INTERVAL_MS,
   SmsCodes,
 } from './smsCodes'
@@ -28,17 +29,7 @@ class Inbox implements SmsSender {
 const PHONE = '13912340000'
 const OTHER = '13912349999'
 
-function refusalOf(action: () => unknown): string | null {
-  try {
-    action()
-    return null
-  } catch (error) {
-    if (error instanceof Refusal) return error.note
-    throw error
-  }
-}
-
-async function asyncRefusalOf(action: () => Promise<unknown>): Promise<string | null> {
+async function refusalOf(action: () => Promise<unknown>): Promise<string | null> {
   try {
     await action()
     return null
@@ -60,7 +51,6 @@ describe('SMS codes', () => {
     inbox = new Inbox()
     codes = new SmsCodes(
       storage.db,
-      storage.sqlite,
       'test-secret',
       () => inbox,
       () => clock,
@@ -75,10 +65,10 @@ describe('SMS codes', () => {
     const code = inbox.lastCode(PHONE)
     expect(code).toMatch(/^\d{6}$/)
     expect(inbox.sent[0].text).toContain('5分钟')
-    const stored = storage.sqlite.prepare('select * from sms_codes').all() as Record<string, unknown>[]
+    const stored = await storage.db.selectFrom('sms_codes').selectAll().execute()
     expect(JSON.stringify(stored)).not.toContain(code)
-    expect(refusalOf(() => codes.verify(OTHER, code))).toBe(codeNotes.none)
-    expect(refusalOf(() => codes.verify(PHONE, code))).toBeNull()
+    expect(await refusalOf(() => codes.verify(OTHER, code))).toBe(codeNotes.none)
+    expect(await refusalOf(() => codes.verify(PHONE, code))).toBeNull()
   })
 
   it.each([
@@ -88,30 +78,31 @@ describe('SMS codes', () => {
   ])('a code used $name', async ({ after, note }) => {
     await codes.issue(PHONE, '10.0.0.1')
     clock += after
-    expect(refusalOf(() => codes.verify(PHONE, inbox.lastCode(PHONE)))).toBe(note)
+    expect(await refusalOf(() => codes.verify(PHONE, inbox.lastCode(PHONE)))).toBe(note)
   })
 
   it('is used up by the first request that verifies it', async () => {
     await codes.issue(PHONE, '10.0.0.1')
     const code = inbox.lastCode(PHONE)
-    codes.verify(PHONE, code)
-    expect(refusalOf(() => codes.verify(PHONE, code))).toBe(codeNotes.used)
+    await codes.verify(PHONE, code)
+    expect(await refusalOf(() => codes.verify(PHONE, code))).toBe(codeNotes.used)
   })
 
   it('dies after five wrong tries, even for the right code', async () => {
     await codes.issue(PHONE, '10.0.0.1')
     const code = inbox.lastCode(PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect(refusalOf(() => codes.verify(PHONE, wrong))).toBe(codeNotes.wrong)
-    expect(refusalOf(() => codes.verify(PHONE, code))).toBe(codeNotes.tooManyTries)
+    for (let i = 0; i < 5; i++)
+      expect(await refusalOf(() => codes.verify(PHONE, wrong))).toBe(codeNotes.wrong)
+    expect(await refusalOf(() => codes.verify(PHONE, code))).toBe(codeNotes.tooManyTries)
   })
 
   it('counts four wrong tries and still takes the right code', async () => {
     await codes.issue(PHONE, '10.0.0.1')
     const code = inbox.lastCode(PHONE)
     for (const wrong of ['', '12345', 'abcdef', code === '999999' ? '888888' : '999999'])
-      expect(refusalOf(() => codes.verify(PHONE, wrong))).not.toBeNull()
-    expect(refusalOf(() => codes.verify(PHONE, code))).toBeNull()
+      expect(await refusalOf(() => codes.verify(PHONE, wrong))).not.toBeNull()
+    expect(await refusalOf(() => codes.verify(PHONE, code))).toBeNull()
   })
 
   it('accepts only the latest code of a phone', async () => {
@@ -120,21 +111,21 @@ describe('SMS codes', () => {
     clock += RESEND_INTERVAL_MS
     await codes.issue(PHONE, '10.0.0.1')
     const second = inbox.lastCode(PHONE)
-    if (first !== second) expect(refusalOf(() => codes.verify(PHONE, first))).toBe(codeNotes.wrong)
-    expect(refusalOf(() => codes.verify(PHONE, second))).toBeNull()
+    if (first !== second) expect(await refusalOf(() => codes.verify(PHONE, first))).toBe(codeNotes.wrong)
+    expect(await refusalOf(() => codes.verify(PHONE, second))).toBeNull()
   })
 
-  it('refuses a verification when no code was sent', () => {
-    expect(refusalOf(() => codes.verify(PHONE, '123456'))).toBe(codeNotes.none)
+  it('refuses a verification when no code was sent', async () => {
+    expect(await refusalOf(() => codes.verify(PHONE, '123456'))).toBe(codeNotes.none)
   })
 
   it('sends one code per phone per minute', async () => {
     await codes.issue(PHONE, '10.0.0.1')
     clock += RESEND_INTERVAL_MS - 1
-    expect(await asyncRefusalOf(() => codes.issue(PHONE, '10.0.0.2'))).toBe(codeNotes.tooSoon)
-    expect(await asyncRefusalOf(() => codes.issue(OTHER, '10.0.0.1'))).toBeNull()
+    expect(await refusalOf(() => codes.issue(PHONE, '10.0.0.2'))).toBe(codeNotes.tooSoon)
+    expect(await refusalOf(() => codes.issue(OTHER, '10.0.0.1'))).toBeNull()
     clock += 1
-    expect(await asyncRefusalOf(() => codes.issue(PHONE, '10.0.0.1'))).toBeNull()
+    expect(await refusalOf(() => codes.issue(PHONE, '10.0.0.1'))).toBeNull()
     expect(inbox.sent.map((m) => m.phone)).toEqual([PHONE, OTHER, PHONE])
   })
 
@@ -143,40 +134,72 @@ describe('SMS codes', () => {
       await codes.issue(PHONE, `10.0.1.${i}`)
       clock += RESEND_INTERVAL_MS
     }
-    expect(await asyncRefusalOf(() => codes.issue(PHONE, '10.0.2.1'))).toBe(codeNotes.phoneDailyLimit)
+    expect(await refusalOf(() => codes.issue(PHONE, '10.0.2.1'))).toBe(codeNotes.phoneDailyLimit)
     clock += 24 * 3600_000 - MAX_PER_PHONE_PER_DAY * RESEND_INTERVAL_MS
-    expect(await asyncRefusalOf(() => codes.issue(PHONE, '10.0.2.1'))).toBeNull()
+    expect(await refusalOf(() => codes.issue(PHONE, '10.0.2.1'))).toBeNull()
   })
 
   it('sends at most thirty codes an hour for one address', async () => {
     for (let i = 0; i < MAX_PER_ADDRESS_PER_HOUR; i++)
       await codes.issue(`1390000${String(i).padStart(4, '0')}`, '10.9.9.9')
-    expect(await asyncRefusalOf(() => codes.issue('13911110000', '10.9.9.9'))).toBe(codeNotes.addressLimit)
-    expect(await asyncRefusalOf(() => codes.issue('13911110000', '10.9.9.8'))).toBeNull()
+    expect(await refusalOf(() => codes.issue('13911110000', '10.9.9.9'))).toBe(codeNotes.addressLimit)
+    expect(await refusalOf(() => codes.issue('13911110000', '10.9.9.8'))).toBeNull()
     clock += 3600_000
-    expect(await asyncRefusalOf(() => codes.issue('13911110001', '10.9.9.9'))).toBeNull()
+    expect(await refusalOf(() => codes.issue('13911110001', '10.9.9.9'))).toBeNull()
   })
 
-  it('lets only one of two requests arriving together through the one-minute limit', async () => {
-    const outcomes = await Promise.all([0, 1].map(() => asyncRefusalOf(() => codes.issue(PHONE, '10.0.0.1'))))
-    expect(outcomes.sort()).toEqual([codeNotes.tooSoon, null].sort())
-    expect(inbox.sent).toHaveLength(1)
-  })
+  describe('with requests arriving together', () => {
+    const together = <T>(count: number, request: () => Promise<T>) =>
+      Promise.all(Array.from({ length: count }, request))
 
-  it('lets only one of two requests use one code', async () => {
-    await codes.issue(PHONE, '10.0.0.1')
-    const code = inbox.lastCode(PHONE)
-    const outcomes = await Promise.all(
-      [0, 1].map(() => asyncRefusalOf(async () => codes.verify(PHONE, code))),
-    )
-    expect(outcomes.filter((note) => note === null)).toHaveLength(1)
+    it('lets only one through the one-minute limit', async () => {
+      const outcomes = await together(10, () => refusalOf(() => codes.issue(PHONE, '10.0.0.1')))
+      expect(outcomes.filter((note) => note === null)).toHaveLength(1)
+      expect(outcomes.filter((note) => note === codeNotes.tooSoon)).toHaveLength(9)
+      expect(inbox.sent).toHaveLength(1)
+    })
+
+    it('keeps the address limit exact', async () => {
+      codes = new SmsCodes(
+        storage.db,
+        'test-secret',
+        () => inbox,
+        () => clock,
+        { perAddressPerHour: 4 },
+      )
+      let n = 0
+      const outcomes = await together(12, () =>
+        refusalOf(() => codes.issue(`1390000${String(n++).padStart(4, '0')}`, '10.9.9.9')),
+      )
+      expect(outcomes.filter((note) => note === null)).toHaveLength(4)
+      expect(outcomes.filter((note) => note === codeNotes.addressLimit)).toHaveLength(8)
+      expect(inbox.sent).toHaveLength(4)
+    })
+
+    it('lets only one use one code', async () => {
+      await codes.issue(PHONE, '10.0.0.1')
+      const code = inbox.lastCode(PHONE)
+      const outcomes = await together(10, () => refusalOf(() => codes.verify(PHONE, code)))
+      expect(outcomes.filter((note) => note === null)).toHaveLength(1)
+      expect(outcomes.filter((note) => note === codeNotes.used)).toHaveLength(9)
+    })
+
+    it('counts no more than five wrong tries, and then refuses the right code', async () => {
+      await codes.issue(PHONE, '10.0.0.1')
+      const code = inbox.lastCode(PHONE)
+      const wrong = code === '000000' ? '111111' : '000000'
+      const outcomes = await together(12, () => refusalOf(() => codes.verify(PHONE, wrong)))
+      expect(outcomes.filter((note) => note === codeNotes.wrong)).toHaveLength(MAX_WRONG_TRIES)
+      expect(outcomes.filter((note) => note === codeNotes.tooManyTries)).toHaveLength(12 - MAX_WRONG_TRIES)
+      expect(await refusalOf(() => codes.verify(PHONE, code))).toBe(codeNotes.tooManyTries)
+    })
   })
 
   it('does not count a code the provider failed to deliver', async () => {
     inbox.failing = true
-    expect(await asyncRefusalOf(() => codes.issue(PHONE, '10.0.0.1'))).toBe(codeNotes.sendFailed)
-    expect(refusalOf(() => codes.verify(PHONE, '123456'))).toBe(codeNotes.none)
+    expect(await refusalOf(() => codes.issue(PHONE, '10.0.0.1'))).toBe(codeNotes.sendFailed)
+    expect(await refusalOf(() => codes.verify(PHONE, '123456'))).toBe(codeNotes.none)
     inbox.failing = false
-    expect(await asyncRefusalOf(() => codes.issue(PHONE, '10.0.0.1'))).toBeNull()
+    expect(await refusalOf(() => codes.issue(PHONE, '10.0.0.1'))).toBeNull()
   })
 })

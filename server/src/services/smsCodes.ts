@@ -1,13 +1,13 @@
 /**
  * SMS codes: six random digits bound to one phone number, valid for five minutes, used up by the first
  * request that verifies them, dead after five wrong tries. Sending is rate-limited per phone and per
- * requesting address. Checks and writes run in one synchronous transaction so that two requests arriving
- * together cannot both slip under a limit or both use one code.
+ * requesting address. The limits are checked and the code written in one serializable transaction, and a
+ * code is used up by a conditional update, so that requests arriving together, at one server instance or
+ * at several, can neither both slip under a limit nor both use one code.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type SQLite from 'better-sqlite3'
-import type { Compilable } from 'kysely'
 import type { Db } from '../db/database'
+import { serializable } from '../db/dialect'
 import { refuse } from '../envelope'
 import type { SmsSender } from './smsSender'
 
@@ -40,7 +40,6 @@ export function smsText(code: string): string {
 export class SmsCodes {
   constructor(
     private readonly db: Db,
-    private readonly sqlite: SQLite.Database,
     private readonly secret: string,
     private readonly sender: () => SmsSender,
     private readonly now: () => number = Date.now,
@@ -51,80 +50,76 @@ export class SmsCodes {
   async issue(phone: string, ip: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const at = this.now()
-    const id = this.sqlite.transaction(() => {
-      const sinceDay = this.all<{ created_at: number }>(
-        this.db
-          .selectFrom('sms_codes')
-          .select('created_at')
-          .where('phone', '=', phone)
-          .where('created_at', '>', at - DAY),
-      )
+    const id = await serializable(this.db, async (trx) => {
+      const sinceDay = await trx
+        .selectFrom('sms_codes')
+        .select('created_at')
+        .where('phone', '=', phone)
+        .where('created_at', '>', at - DAY)
+        .execute()
       if (sinceDay.some((row) => row.created_at > at - RESEND_INTERVAL_MS)) refuse(codeNotes.tooSoon)
       if (sinceDay.length >= MAX_PER_PHONE_PER_DAY) refuse(codeNotes.phoneDailyLimit)
-      const [{ sent }] = this.all<{ sent: number }>(
-        this.db
-          .selectFrom('sms_codes')
-          .select((eb) => eb.fn.countAll<number>().as('sent'))
-          .where('ip', '=', ip)
-          .where('created_at', '>', at - HOUR),
-      )
-      if (sent >= this.limits.perAddressPerHour) refuse(codeNotes.addressLimit)
-      return this.run(
-        this.db.insertInto('sms_codes').values({
+      const { sent } = await trx
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('sent'))
+        .where('ip', '=', ip)
+        .where('created_at', '>', at - HOUR)
+        .executeTakeFirstOrThrow()
+      if (Number(sent) >= this.limits.perAddressPerHour) refuse(codeNotes.addressLimit)
+      const row = await trx
+        .insertInto('sms_codes')
+        .values({
           phone,
           code_hash: this.hash(phone, code),
           ip,
           created_at: at,
           expires_at: at + CODE_LIFETIME_MS,
-        }),
-      ).lastInsertRowid
-    })()
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    })
 
     try {
       await this.sender().send(phone, smsText(code))
     } catch {
       // A code that never left does not count against the limits.
-      await this.db.deleteFrom('sms_codes').where('id', '=', Number(id)).execute()
+      await this.db.deleteFrom('sms_codes').where('id', '=', id).execute()
       refuse(codeNotes.sendFailed)
     }
   }
 
   /** Uses up the code sent to `phone` when `code` matches it; refuses otherwise. */
-  verify(phone: string, code: string): void {
+  async verify(phone: string, code: string): Promise<void> {
     if (!code) refuse(codeNotes.missing)
     const at = this.now()
-    const outcome = this.sqlite.transaction((): keyof typeof codeNotes | null => {
-      const [latest] = this.all<{
-        id: number
-        code_hash: string
-        expires_at: number
-        attempts: number
-        consumed_at: number | null
-      }>(
-        this.db
-          .selectFrom('sms_codes')
-          .select(['id', 'code_hash', 'expires_at', 'attempts', 'consumed_at'])
-          .where('phone', '=', phone)
-          .orderBy('id', 'desc')
-          .limit(1),
-      )
-      if (!latest) return 'none'
-      if (latest.consumed_at !== null) return 'used'
-      if (latest.expires_at <= at) return 'expired'
-      if (latest.attempts >= MAX_WRONG_TRIES) return 'tooManyTries'
-      if (!this.matches(latest.code_hash, phone, code)) {
-        this.run(
-          this.db
-            .updateTable('sms_codes')
-            .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-            .where('id', '=', latest.id),
-        )
-        return 'wrong'
+    // Each write below only lands on the row as it was read; when another request changed it in
+    // between, the row is read again and judged anew.
+    for (;;) {
+      const latest = await this.db
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash', 'expires_at', 'attempts', 'consumed_at'])
+        .where('phone', '=', phone)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!latest) refuse(codeNotes.none)
+      if (latest.consumed_at !== null) refuse(codeNotes.used)
+      if (latest.expires_at <= at) refuse(codeNotes.expired)
+      if (latest.attempts >= MAX_WRONG_TRIES) refuse(codeNotes.tooManyTries)
+      const right = this.matches(latest.code_hash, phone, code)
+      const written = await this.db
+        .updateTable('sms_codes')
+        .set((eb) => (right ? { consumed_at: at } : { attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', latest.id)
+        .where('consumed_at', 'is', null)
+        .where('attempts', '=', latest.attempts)
+        .executeTakeFirst()
+      if (Number(written.numUpdatedRows) === 1) {
+        if (right) return
+        refuse(codeNotes.wrong)
       }
-      this.run(this.db.updateTable('sms_codes').set({ consumed_at: at }).where('id', '=', latest.id))
-      return null
-    })()
-    if (outcome) refuse(codeNotes[outcome])
+    }
   }
 
   private hash(phone: string, code: string): string {
@@ -134,15 +129,5 @@ export class SmsCodes {
   private matches(stored: string, phone: string, code: string): boolean {
     if (!/^\d{6}$/.test(code)) return false
     return timingSafeEqual(Buffer.from(stored, 'hex'), Buffer.from(this.hash(phone, code), 'hex'))
-  }
-
-  private all<Row>(query: Compilable): Row[] {
-    const { sql, parameters } = query.compile()
-    return this.sqlite.prepare(sql).all(...(parameters as unknown[])) as Row[]
-  }
-
-  private run(query: Compilable): SQLite.RunResult {
-    const { sql, parameters } = query.compile()
-    return this.sqlite.prepare(sql).run(...(parameters as unknown[]))
   }
 }

@@ -1,8 +1,10 @@
 /**
  * Delivery of SMS texts. The server talks to one sender; while SANDBOX is on it is the sandbox sender,
- * which delivers nothing and keeps the last code per phone for people and tests to read.
+ * which delivers nothing and keeps the last code per phone in the database, for people and tests to read
+ * at whichever server instance they ask.
  */
 import type { ServerContext } from '../context'
+import type { Db } from '../db/database'
 
 export interface SmsSender {
   /** Delivers `text` to `phone`; rejects when the message could not be handed over. */
@@ -19,20 +21,34 @@ export function maskPhone(phone: string): string {
 }
 
 export class SandboxSmsSender implements SmsSender {
-  private readonly last = new Map<string, string>()
-
-  constructor(private readonly log?: Log) {}
+  constructor(
+    private readonly db: Db,
+    private readonly log?: Log,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async send(phone: string, text: string): Promise<void> {
     const code = /\d{6}/.exec(text)?.[0]
-    if (code) this.last.set(phone, code)
+    if (code) {
+      const sentAt = this.now()
+      await this.db
+        .insertInto('sandbox_sms_inbox')
+        .values({ phone, code, sent_at: sentAt })
+        .onConflict((oc) => oc.column('phone').doUpdateSet({ code, sent_at: sentAt }))
+        .execute()
+    }
     // The code stays out of the log: only that a message went out, and to which (masked) number.
     this.log?.info(`sandbox SMS sent to ${maskPhone(phone)}`)
   }
 
   /** The last code sent to this phone, or null. */
-  lastCode(phone: string): string | null {
-    return this.last.get(phone) ?? null
+  async lastCode(phone: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('sandbox_sms_inbox')
+      .select('code')
+      .where('phone', '=', phone)
+      .executeTakeFirst()
+    return row?.code ?? null
   }
 }
 
@@ -49,7 +65,7 @@ const senders = new WeakMap<ServerContext, SmsSender>()
 export function smsSenderOf(context: ServerContext, log?: Log): SmsSender {
   let sender = senders.get(context)
   if (!sender) {
-    sender = context.settings.sandbox ? new SandboxSmsSender(log) : new NoSmsSender()
+    sender = context.settings.sandbox ? new SandboxSmsSender(context.db, log) : new NoSmsSender()
     senders.set(context, sender)
   }
   return sender

@@ -21,7 +21,7 @@ export function withSpell(data: CityDirectoryData): Phones {
   return Object.fromEntries(
     Object.entries(data).map(([letter, entries]) => [
       letter,
-      entries.map((e) => ({ id: e.id, name: e.name, spell: e.pinyin.join('') })),
+      entries.map((e) => ({ id: e.id, name: e.name, spell: e.pinyin.join(''), syllables: e.pinyin })),
     ]),
   )
 }

@@ -1,6 +1,5 @@
 /** Builders of the browsing records the feed and the search list: posts, labels, banners. */
-import type { Banner, Label } from '../../pages/index/index'
-import type { NewsItem } from './newsItem'
+import type { Banner, Label, NewsItem } from '../browseRecords'
 
 let next = 1
 

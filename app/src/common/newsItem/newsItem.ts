@@ -1,28 +1,27 @@
-/** A post as the feed and the search results list it, and what both lists do with their rows. */
+/** What the feed and the search results do with their rows of posts. */
 import { globalUrl } from '../../../../protocol/endpoints'
 import { routeUrl } from '../../config/routes'
 import type { AppContext } from '../appContext'
+import type { NewsItem } from '../browseRecords'
 import { flipLike, getPointServe } from '../likeToggle'
 import { pagedList, type PagedState, type PagingRules } from '../pagedList'
 import { sendGuestToSignIn, viewerUid } from '../signInGate'
-
-export interface NewsItem {
-  id: string | number
-  title: string
-  content: string
-  coverImage: string
-  headImage: string
-  nickName: string
-  isZan: string
-  zanCount: number | string
-  [field: string]: unknown
-}
 
 /** What a posts list asks for; an empty city asks for every city ("全国"). */
 export interface NewsFilter {
   lableId: string | number
   search: string
   city: string
+}
+
+/** The request record of one page of posts. */
+export function newsPageForm(
+  ctx: AppContext,
+  { lableId, search, city }: NewsFilter,
+  pageNo: number,
+  pageSize: number,
+) {
+  return { uid: viewerUid(ctx), lableId, search, city: city || '全国', pageNo, pageSize }
 }
 
 /** The paged posts of `goodsListsUrl` for the filter the screen gives at each request. */
@@ -36,10 +35,7 @@ export function newsList(
     ctx,
     state,
     path: globalUrl.goodsListsUrl,
-    form: (pageNo, pageSize) => {
-      const { lableId, search, city } = filter()
-      return { uid: viewerUid(ctx), lableId, search, city: city || '全国', pageNo, pageSize }
-    },
+    form: (pageNo, pageSize) => newsPageForm(ctx, filter(), pageNo, pageSize),
     ...rules,
   })
 }

@@ -46,10 +46,11 @@ const rowNames = (wrapper: VueWrapper, selector: string) =>
   wrapper.findAll(`${selector} .phone-row`).map((r) => r.text())
 
 describe('phone-directory when placed', () => {
-  it('is as high as the window and shows no notice when it has data', async () => {
+  it('fills the frame its screen gives it, never higher than the window, and shows no notice with data', async () => {
     const wrapper = place()
     await nextTick()
-    expect((wrapper.element as HTMLElement).style.height).toBe('800px')
+    expect((wrapper.element as HTMLElement).style.maxHeight).toBe('800px')
+    expect((wrapper.element as HTMLElement).style.height).toBe('')
     expect(platform.toasts).toEqual([])
   })
 

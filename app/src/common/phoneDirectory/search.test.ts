@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { somePhones } from './phoneDirectory.fixtures'
+import { loadCityDirectory, withSpell } from '../cityData/cityData'
+import { aPhone, somePhones } from './phoneDirectory.fixtures'
 import { createDelayedSearch, searchPhones, type SearchState } from './search'
 
 const names = (list: { name: string }[]) => list.map((e) => e.name)
@@ -23,6 +24,32 @@ describe('searchPhones', () => {
   it('keeps the order of the groups and of the entries in them', () => {
     expect(names(searchPhones(somePhones(), 'shi'))).toEqual(['北京市', '杭州市', '淮南市', '郑州市'])
   })
+
+  it.each([
+    ['a spelling prefix before one inside a syllable', 'hangz', ['杭州市', '长治市', '常州市']],
+    ['a whole syllable before one inside a syllable', 'hou', ['侯马市', '夏侯镇', '常州市']],
+    ['a name prefix before a character inside the name', '州', ['州府', '常州市', '杭州市']],
+  ])('ranks %s (%s)', (_case, keyword, expected) => {
+    const city = (name: string, syllables: string[]) => aPhone({ name, spell: syllables.join(''), syllables })
+    const phones = {
+      C: [city('长治市', ['chang', 'zhi', 'shi']), city('常州市', ['chang', 'zhou', 'shi'])],
+      H: [city('杭州市', ['hang', 'zhou', 'shi']), city('侯马市', ['hou', 'ma', 'shi'])],
+      X: [city('夏侯镇', ['xia', 'hou', 'zhen'])],
+      Z: [city('周口市', ['zhou', 'kou', 'shi']), city('州府', ['zhou', 'fu'])],
+    }
+    expect(names(searchPhones(phones, keyword)).slice(0, 3)).toEqual(expected)
+  })
+
+  it.each([
+    ['hangz', '杭州市'],
+    ['zhou', '周口市'],
+  ])(
+    'puts the city whose spelling begins with "%s" first among the cities the app carries',
+    async (keyword, first) => {
+      const cities = withSpell(await loadCityDirectory())
+      expect(names(searchPhones(cities, keyword))[0]).toBe(first)
+    },
+  )
 
   it('finds nothing without data', () => {
     expect(searchPhones(undefined, 'hang')).toEqual([])

@@ -4,6 +4,8 @@ export interface PhoneEntry {
   name: string
   /** The name's pinyin without separators. */
   spell: string
+  /** The syllables that make up `spell`, where known: a keyword that starts on one ranks higher. */
+  syllables?: string[]
 }
 
 /** Index letter -> its entries, in the order the list and the index bar show them. */

@@ -49,4 +49,23 @@ describe('the report popup', () => {
     expect(wrapper.emitted('close')).toBeUndefined()
     wrapper.unmount()
   })
+
+  it.each([
+    ['title', 'input', 50],
+    ['content', 'textarea', 1000],
+  ] as const)(
+    'lets the %s take as many characters as the server accepts, and no more',
+    async (field, tag, max) => {
+      const wrapper = render('bottom')
+      await flushPromises()
+      const input = document.body.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+        `${tag}[placeholder^="请输入"]`,
+      )!
+      input.value = '字'.repeat(max + 1)
+      input.dispatchEvent(new Event('input'))
+      await flushPromises()
+      expect(wrapper.emitted(`update:${field}`)).toEqual([['字'.repeat(max)]])
+      wrapper.unmount()
+    },
+  )
 })

@@ -67,6 +67,16 @@ describe.each(screens)('the SMS code button on $route', ({ route, create, cancel
     expect(screen.state.timer).toBeTruthy()
   })
 
+  it('stops at once with the failure notice when the number cannot be enciphered', async () => {
+    const { platform, screen } = await open(route, create)
+    platform.cipher.Encrypt = () => Promise.reject(new Error('no crypto'))
+    await tapCode(platform, screen)
+
+    expect(platform.requestsTo('/api/getCode')).toEqual([])
+    expect(platform.toastTexts).toEqual(['验证码发送失败'])
+    expect(screen.state).toMatchObject({ num: '重新获取验证码', timer: null })
+  })
+
   it('counts down from 剩余58s to 剩余1s, then offers 重新获取验证码 and a new request', async () => {
     const { platform, screen } = await open(route, create)
     await tapCode(platform, screen)

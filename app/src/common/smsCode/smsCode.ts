@@ -6,7 +6,7 @@
 import { watch } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../appContext'
-import { phoneNotice } from './accountForm'
+import { phoneNotice } from './accountRules'
 
 export const codeButtonTexts = {
   initial: '获取验证码',
@@ -89,7 +89,17 @@ export function createSmsCode(ctx: AppContext, state: SmsCodeState, options: Sms
     async getCodeServe() {
       const phone = state.phone
       const sent = handle
-      const encrypt = await ctx.platform.cipher.Encrypt(phone)
+      const failed = () => {
+        ctx.uniToastTip('验证码发送失败', 'none')
+        // A failure ends the countdown it started, not a newer one begun after an edit.
+        if (handle === sent) stop(codeButtonTexts.again)
+      }
+      let encrypt
+      try {
+        encrypt = await ctx.platform.cipher.Encrypt(phone)
+      } catch {
+        return failed()
+      }
       let reply
       try {
         reply = await ctx.postCommon(globalUrl.getCodeUrl, { phone, encrypt })
@@ -97,13 +107,8 @@ export function createSmsCode(ctx: AppContext, state: SmsCodeState, options: Sms
         // The request layer has shown its notice; the countdown runs on.
         return
       }
-      if (reply.data?.result === '0') {
-        ctx.uniToastTip('验证码发送成功', 'none')
-      } else {
-        ctx.uniToastTip('验证码发送失败', 'none')
-        // A refusal ends the countdown it started, not a newer one begun after an edit.
-        if (handle === sent) stop(codeButtonTexts.again)
-      }
+      if (reply.data?.result === '0') ctx.uniToastTip('验证码发送成功', 'none')
+      else failed()
     },
 
     dispose() {

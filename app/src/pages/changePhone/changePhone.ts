@@ -3,9 +3,11 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
-import { codeFormHandlers, phoneNotice } from '../../common/smsCode/accountForm'
+import { codeFormHandlers } from '../../common/smsCode/accountForm'
+import { phoneNotice } from '../../common/smsCode/accountRules'
 import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
-import { refreshUserInfo, type UserInfo } from '../../common/userInfo'
+import type { UserInfo } from '../../common/globalData'
+import { refreshUserInfo } from '../../common/userInfo'
 import { routeUrl } from '../../config/routes'
 
 export default function createChangePhoneScreen(ctx: AppContext) {

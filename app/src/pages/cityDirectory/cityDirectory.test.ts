@@ -23,8 +23,18 @@ describe('city directory', () => {
   it('loads the directory with each entry spelled out for the search', async () => {
     const { screen } = await openDirectory('INDEX')
     expect(Object.keys(screen.state.phones)[0]).toBe('A')
-    expect(screen.state.phones.H).toContainEqual({ id: '330100', name: '杭州市', spell: 'hangzhoushi' })
-    expect(screen.state.phones.C).toContainEqual({ id: '500100', name: '重庆市', spell: 'chongqingshi' })
+    expect(screen.state.phones.H).toContainEqual({
+      id: '330100',
+      name: '杭州市',
+      spell: 'hangzhoushi',
+      syllables: ['hang', 'zhou', 'shi'],
+    })
+    expect(screen.state.phones.C).toContainEqual({
+      id: '500100',
+      name: '重庆市',
+      spell: 'chongqingshi',
+      syllables: ['chong', 'qing', 'shi'],
+    })
   })
 
   it.each([

@@ -51,3 +51,17 @@ describe('own posts as drawn', () => {
     expect(wrapper.text()).toContain('暂无列表信息~')
   })
 })
+
+describe('taps on a cell', () => {
+  it('the title opens the post once; "续费" and the delete control do not open it', async () => {
+    const { wrapper, platform } = await render(aPage([aMyPost({ id: 'e', guoQi: 'Y' })]))
+    await wrapper.find('.collect-send__title').trigger('click')
+    await flushPromises()
+    expect(platform.routes).toEqual(['pages/collectAndSend/collectAndSend', 'pages/detail/detail'])
+    await platform.screens.navigateBack()
+    await wrapper.find('.collect-send__delete').trigger('click')
+    await wrapper.find('.collect-send__renew').trigger('click')
+    await flushPromises()
+    expect(platform.routes).toEqual(['pages/collectAndSend/collectAndSend', 'pages/renew/renew'])
+  })
+})

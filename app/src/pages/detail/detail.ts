@@ -11,7 +11,7 @@ import { pagedList, toCount, type PagedState } from '../../common/pagedList'
 import { addReportServe, reportDefaults } from '../../common/reportPopup/reportPopup'
 import type { Screen } from '../../common/screen'
 import { sendGuestToSignIn, viewerUid } from '../../common/signInGate'
-import type { UserInfo } from '../../common/userInfo'
+import type { UserInfo } from '../../common/globalData'
 import { apiAddress } from '../../config/settings'
 import type { ShareRequest } from '../../platform/types'
 

@@ -59,6 +59,18 @@ describe('the detail screen as drawn', () => {
     },
   )
 
+  it.each([
+    { case: 'neither nickname nor avatar', nickName: '', headImage: '', name: '默认昵称', logo: true },
+    { case: 'a nickname alone', nickName: '小王', headImage: '', name: '小王', logo: true },
+    { case: 'both', nickName: '小王', headImage: '/uploads/w.png', name: '小王', logo: false },
+  ])('the publisher row with $case shows the name $name and the follow control', async (row) => {
+    const { wrapper } = await render({ nickName: row.nickName, headImage: row.headImage, isGuanZhu: 'N' })
+    const publisher = wrapper.find('.detail__publisher')
+    expect(publisher.find('.detail__nick').text()).toBe(row.name)
+    expect(publisher.find('img').attributes('src')?.endsWith('/w.png')).toBe(!row.logo)
+    expect(publisher.text()).toContain('关注')
+  })
+
   it('an ended comment list says "暂无更多评论~" in place of "查看更多"', async () => {
     const { wrapper } = await render({}, [])
     expect(wrapper.text()).toContain('暂无更多评论~')

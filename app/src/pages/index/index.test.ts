@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { aBanner, aLabel, aPage, aPost, refused, somePosts } from '../../common/newsItem/newsItem.fixtures'
-import { storageKeys } from '../../common/storageKeys'
+import { SESSION_ENDED } from '../../../../protocol/endpoints'
+import { secureKeys, storageKeys } from '../../common/storageKeys'
 import { fakeApp, openScreen, settle, type Form, type Reply } from '../../test/fakePlatform'
 import createIndexScreen, { type IndexScreen } from './index'
 
@@ -273,6 +274,25 @@ describe('liking a post in the feed', () => {
     await screen.onPoint(screen.state.lists[0])
     expect(app.platform.lastToast).toEqual({ title: '操作太频繁', icon: 'none' })
     expect(screen.state.lists[0]).toMatchObject({ isZan: 'Y', zanCount: '5' })
+  })
+
+  it('an ended session forgets the stored user and opens sign-in with the note, keeping other choices', async () => {
+    app.platform.respond('/api/zan', { result: SESSION_ENDED, resultNote: '登录已失效，请重新登录' })
+    await app.ctx.session.start('u1.0.old.sig')
+    await app.platform.secure.set(secureKeys.loginInfo, { phone: '13800000000', password: 'abc12345' })
+    const screen = await open(app.platform)
+    await screen.onPoint(screen.state.lists[0]).catch(() => undefined)
+    await settle(app.platform)
+
+    expect(app.platform.toastTexts).toEqual(['登录已失效，请重新登录'])
+    expect(app.platform.routes).toEqual(['pages/login/login'])
+    expect(app.platform.storage.get(storageKeys.userInfo)).toBeUndefined()
+    expect(app.platform.storage.get(storageKeys.indexNavInfo)).toEqual({ curIndex: 0, classifyId: 'l1' })
+    expect(app.ctx.globalData).toMatchObject({ userInfo: {}, hasUserInfo: true })
+    expect(app.ctx.session.current).toBe('')
+    expect(await app.platform.secure.get(secureKeys.session)).toBeUndefined()
+    // The remembered password stays, so signing in again is one tap.
+    expect(await app.platform.secure.get(secureKeys.loginInfo)).toMatchObject({ phone: '13800000000' })
   })
 
   it('a guest is sent to sign in in place of the feed, and nothing is sent', async () => {

@@ -5,33 +5,18 @@
 import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
-import { likeNewsItem, newsList, openNewsDetail, type NewsItem } from '../../common/newsItem/newsItem'
+import type { Banner, Label, NewsItem } from '../../common/browseRecords'
+import { likeNewsItem, newsList, openNewsDetail } from '../../common/newsItem/newsItem'
 import type { PagedState } from '../../common/pagedList'
 import { addReportServe, reportDefaults } from '../../common/reportPopup/reportPopup'
 import type { Screen } from '../../common/screen'
 import { sendGuestToSignIn, viewerUid } from '../../common/signInGate'
-import { storageKeys, type ChooseCityData, type IndexNavInfo } from '../../common/storageKeys'
+import { storageKeys, type IndexNavInfo } from '../../common/storageKeys'
+import { isRequestFailure } from '../../common/request'
 import { restoreUser } from '../../common/userInfo'
 import { checkVersion } from '../../common/versionCheck'
 import { routeUrl } from '../../config/routes'
-
-/** A category label (the fields the feed reads; publishing reads its fees). */
-export interface Label {
-  id: string | number
-  title: string
-  isPayDeposit?: string
-  sdeposit?: number | string
-  paydeposit?: number | string
-  [field: string]: unknown
-}
-
-export interface Banner {
-  imageUrl: string
-  /** "0": the banner shows a post; any other value: a web page. */
-  bannerType: string
-  id?: string | number
-  url?: string
-}
+import { ALL_CITIES, FEED_PAGE_SIZE, storedCity, storedLabel } from './firstPage'
 
 interface ListReply<Row> {
   result?: string
@@ -39,9 +24,7 @@ interface ListReply<Row> {
   dataList?: Row[]
 }
 
-const ALL_CITIES = '全国'
 const LOADING = '加载中...'
-const PAGE_SIZE = 20
 
 export default function createIndexScreen(ctx: AppContext) {
   const { platform, globalData } = ctx
@@ -55,7 +38,7 @@ export default function createIndexScreen(ctx: AppContext) {
     bannerLists: [] as Banner[],
     lists: [] as NewsItem[],
     nowPage: 1,
-    pageCount: PAGE_SIZE,
+    pageCount: FEED_PAGE_SIZE,
     totalPage: 0,
     serveOver: false,
     areaName: ALL_CITIES,
@@ -106,19 +89,22 @@ export default function createIndexScreen(ctx: AppContext) {
     onLoad() {
       ui.showLoading({ title: LOADING, mask: false })
       restoreUser(ctx)
-      // The version check and the banners run side by side; neither waits for the other.
-      return Promise.all([checkVersion(ctx), getBannerServe()]).then(() => undefined)
+      // The version check runs beside the banners, and may wait on the person (its dialog): the feed's
+      // load does not wait for it, so the splash goes once the feed has drawn.
+      void checkVersion(ctx).catch((reason: unknown) => {
+        if (!isRequestFailure(reason)) throw reason
+      })
+      return getBannerServe()
     },
 
     async onShow() {
-      const stored = storage.get<Partial<IndexNavInfo>>(storageKeys.indexNavInfo)
-      state.indexNavInfo = stored && typeof stored === 'object' ? stored : {}
+      state.indexNavInfo = storedLabel(storage)
       if (state.indexNavInfo.classifyId) {
         state.curIndex = Number(state.indexNavInfo.curIndex) || 0
         state.classifyId = state.indexNavInfo.classifyId
       }
-      const city = storage.get<Partial<ChooseCityData>>(storageKeys.chooseCityData)
-      if (city && city.id && city.routerName === 'INDEX') state.areaName = city.name ?? ''
+      const city = storedCity(storage)
+      if (city !== undefined) state.areaName = city
       await getClassifyServe()
     },
 
@@ -145,7 +131,7 @@ export default function createIndexScreen(ctx: AppContext) {
       state.classifyId = label.id
       storage.set(storageKeys.indexNavInfo, { curIndex: index, classifyId: label.id })
       ui.showLoading({ title: LOADING, mask: false })
-      posts.reset(PAGE_SIZE)
+      posts.reset(FEED_PAGE_SIZE)
       return getLists('replace')
     },
 
@@ -164,6 +150,9 @@ export default function createIndexScreen(ctx: AppContext) {
     },
 
     confirmReport: () => addReportServe(ctx, state, state.goodsId ?? '', viewerUid(ctx)),
+
+    /** The banners the carousel shows: those with a picture; with none, there is no carousel. */
+    carouselBanners: () => state.bannerLists.filter((banner) => Boolean(banner.imageUrl)),
 
     toSeeGoodsDetail: (item: { id?: string | number }) => openNewsDetail(ctx, item.id),
 

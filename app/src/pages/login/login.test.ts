@@ -165,6 +165,19 @@ describe('password sign-in', () => {
     expect(platform.topRoute).toBe('pages/index/index')
   })
 
+  it('signs in all the same when the secure store cannot write, and keeps the session for this run', async () => {
+    const { platform, ctx, screen } = await openLogin()
+    platform.secure.set = () => Promise.reject(new Error('no key store'))
+    platform.respond('/api/login', aSignInReply({ id: 42, token: 'tok-42' }))
+    answerRefresh(platform)
+    fill(screen, { phone: validPhone, password: validPassword, checked: true, isRememberPassword: '1' })
+    await run(platform, screen.onLogin())
+
+    expect(platform.requestsTo('/api/mine')[0].request.header['x-lumevo-session']).toBe('tok-42')
+    expect(ctx.session.current).toBe('tok-42')
+    expect(platform.routes).toEqual(['pages/index/index'])
+  })
+
   it('a refused sign-in shows the note, writes nothing and keeps the typed values', async () => {
     const { platform, ctx, screen } = await openLogin()
     platform.respond('/api/login', aRefusal('密码错误'))
@@ -352,6 +365,16 @@ describe('WeChat and QQ sign-in', () => {
       expect(platform.requestsTo('/api/mine')).toHaveLength(0)
     },
   )
+
+  it('says so, and stays, when the secure store cannot keep the identity for the binding screen', async () => {
+    const { platform, screen } = await openForProvider()
+    platform.secure.set = () => Promise.reject(new Error('no key store'))
+    platform.respond('/api/otherLogin', { result: '0', resultNote: '', bind: '0', id: '' })
+    await run(platform, screen.threeLogin('weixin', '1'))
+
+    expect(platform.toastTexts).toEqual(['抱歉，出现了一个错误'])
+    expect(platform.routes).toEqual(['pages/login/login'])
+  })
 
   it('another bind signs in as the reply id, even with the agreement unticked', async () => {
     const { platform, ctx, screen } = await openForProvider()

@@ -3,12 +3,9 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
-import {
-  accountNotices,
-  codeFormHandlers,
-  openAgreement,
-  phoneNotice,
-} from '../../common/smsCode/accountForm'
+import { FAILURE_TEXT } from '../../common/request'
+import { codeFormHandlers, openAgreement } from '../../common/smsCode/accountForm'
+import { accountNotices, phoneNotice } from '../../common/smsCode/accountRules'
 import { createSmsCode, codeButtonTexts } from '../../common/smsCode/smsCode'
 import { secureKeys } from '../../common/storageKeys'
 import { checkPassword } from '../../common/textRules'
@@ -146,7 +143,10 @@ export default function createLoginScreen(ctx: AppContext) {
         .data
       if (reply?.result !== '0') return ctx.uniToastTip(reply?.resultNote ?? '', 'none')
       if (state.isRememberPassword === '1') {
-        await platform.secure.set(secureKeys.loginInfo, { phone, password } satisfies LoginInfo)
+        // Sign-in goes on if the phone cannot keep the password; the form is then simply empty next time.
+        await platform.secure
+          .set(secureKeys.loginInfo, { phone, password } satisfies LoginInfo)
+          .catch(() => undefined)
       }
       await signedIn(reply)
     },
@@ -189,7 +189,12 @@ export default function createLoginScreen(ctx: AppContext) {
       const reply = (await ctx.postCommon<SignInReply>(globalUrl.threeloginUrl, identity)).data
       if (reply?.result !== '0') return ctx.uniToastTip(reply?.resultNote ?? '', 'none')
       if (String(reply.bind) === '0') {
-        await platform.secure.set(secureKeys.threeLoginInfo, identity)
+        try {
+          await platform.secure.set(secureKeys.threeLoginInfo, identity)
+        } catch {
+          // The binding screen could not find the identity: say so here rather than open it empty.
+          return ctx.uniToastTip(FAILURE_TEXT, 'none')
+        }
         await ctx.uniJumpTo(routeUrl('pages/bindPhone/bindPhone'))
         return
       }

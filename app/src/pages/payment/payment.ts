@@ -12,7 +12,7 @@ import { storageKeys } from '../../common/storageKeys'
 import { getGoodsPayPriceSum } from '../../common/textRules'
 import { routeUrl } from '../../config/routes'
 import type { PaymentProvider } from '../../platform/types'
-import type { Label } from '../index/index'
+import type { Label } from '../../common/browseRecords'
 
 export type PayType = '0' | '1' | '2'
 

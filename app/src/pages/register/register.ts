@@ -3,12 +3,8 @@ import { reactive } from 'vue'
 import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
-import {
-  codeFormHandlers,
-  newPasswordNotice,
-  openAgreement,
-  phoneNotice,
-} from '../../common/smsCode/accountForm'
+import { codeFormHandlers, openAgreement } from '../../common/smsCode/accountForm'
+import { newPasswordNotice, phoneNotice } from '../../common/smsCode/accountRules'
 import { codeButtonTexts, createSmsCode } from '../../common/smsCode/smsCode'
 import { routeUrl } from '../../config/routes'
 

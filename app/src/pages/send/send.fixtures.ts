@@ -2,7 +2,7 @@
 import { aLabel } from '../../common/newsItem/newsItem.fixtures'
 import { storageKeys } from '../../common/storageKeys'
 import { fakeApp, openScreen, type Reply } from '../../test/fakePlatform'
-import type { Label } from '../index/index'
+import type { Label } from '../../common/browseRecords'
 import createPaymentScreen from '../payment/payment'
 import createSendScreen, { type SendScreen } from './send'
 
@@ -45,6 +45,8 @@ export interface FormOptions {
   uid?: string
   release?: Reply
   payOrder?: Reply
+  /** Replies that replace the defaults above, by path. */
+  replies?: Record<string, Reply>
 }
 
 /** Opens the form signed in, with a city chosen for it (unless `city` is null). */
@@ -64,6 +66,7 @@ export async function openForm(options: FormOptions = {}) {
     .respond('/api/onXian', { result: '0', type: options.onXian ?? '1' })
     .respond('/api/release', options.release ?? { result: '0', nid: '77' })
     .respond('/api/payOrder', options.payOrder ?? { result: '0' })
+  for (const [path, reply] of Object.entries(options.replies ?? {})) platform.respond(path, reply)
   if (options.city !== null)
     platform.storage.set(storageKeys.chooseCityData, {
       id: 'c1',

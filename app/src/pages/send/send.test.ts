@@ -42,6 +42,34 @@ describe('the publishing form before an area is chosen', () => {
   })
 })
 
+describe('the form when it opens', () => {
+  it('shows the note of each refused load request and keeps its defaults', async () => {
+    const refused = (resultNote: string) => ({ result: '1', resultNote })
+    const { platform, screen } = await openForm({
+      replies: {
+        '/api/getIdCardInfo': refused('实名信息暂不可用'),
+        '/api/lables': refused('分类暂不可用'),
+        '/api/getUserId': refused('ID暂不可用'),
+        '/api/onXian': refused('开关暂不可用'),
+      },
+    })
+    expect(platform.toastTexts).toEqual(['实名信息暂不可用', '分类暂不可用', 'ID暂不可用', '开关暂不可用'])
+    expect(screen.state).toMatchObject({
+      isSubmitIdCard: 'Y',
+      scrollNavLists: [],
+      userIDLists: [],
+      iosLimitTyep: '0',
+    })
+  })
+
+  it('a transport failure of one load request leaves the others to finish', async () => {
+    const { platform, screen } = await openForm({ replies: { '/api/getIdCardInfo': 'fail' }, idCard: 'N' })
+    expect(platform.toastTexts).toEqual(['抱歉，出现了一个错误'])
+    expect(screen.state.scrollNavLists).toHaveLength(1)
+    expect(screen.state.iosLimitTyep).toBe('1')
+  })
+})
+
 describe('the fee', () => {
   it('starts at 0 with an area alone; a label sets its days and fee, each day beyond adds its price', async () => {
     const { screen } = await openForm()
@@ -90,7 +118,7 @@ describe('the fee', () => {
   ])('with %s the button reads its text', async (_case, fees, priority, text) => {
     const { screen } = await openForm({ labels: [aFeeLabel(fees)] })
     screen.chooseNav(0)
-    screen.setPriorityCost(priority)
+    screen.state.priorityCost = priority
     expect(screen.submitText).toBe(text)
   })
 })
@@ -128,6 +156,20 @@ describe('the label popup', () => {
       lable: 'l2',
       classifyName: '招聘',
     })
+  })
+
+  it('asks for the labels again when shown again, so a deposit just paid lets its label be accepted', async () => {
+    const { platform, screen } = await openForm({
+      labels: [aFeeLabel({ id: 'l2', isPayDeposit: 'N', sdeposit: 50 })],
+    })
+    platform.respond('/api/lables', {
+      result: '0',
+      dataList: [aFeeLabel({ id: 'l2', title: '招聘', isPayDeposit: 'Y' })],
+    })
+    await screen.onShow()
+    expect(platform.requestsTo('/api/lables')).toHaveLength(2)
+    screen.chooseNav(0)
+    expect(screen.state).toMatchObject({ isShowIframPromise: false, classifyName: '招聘' })
   })
 })
 
@@ -260,6 +302,34 @@ describe('pictures', () => {
   })
 })
 
+describe('who may see the post', () => {
+  it('takes the chosen option, asks for an ID before closing the input popup, and lists the known IDs', async () => {
+    const { platform, screen } = await openForm({
+      replies: { '/api/getUserId': { result: '0', dataList: [{ newsId: '12' }, { newsId: '15' }] } },
+    })
+    screen.radioChang('1')
+    expect(screen.state).toMatchObject({ seeType: '1', checkedRadio: true })
+    screen.toShowIDInput()
+    screen.confirmIdInput()
+    expect(platform.toastTexts).toEqual(['请输入ID'])
+    expect(screen.state.isShowIframIDInput).toBe(true)
+    screen.state.idInputVal = '12,15'
+    screen.confirmIdInput()
+    expect(screen.state.isShowIframIDInput).toBe(false)
+    screen.checkID()
+    expect(screen.state).toMatchObject({
+      isShowIframIDLists: true,
+      userIDLists: [{ newsId: '12' }, { newsId: '15' }],
+    })
+
+    // The typed IDs go with the post whichever option is chosen.
+    screen.radioChang('0')
+    fillPicturePost(screen)
+    await screen.onConfirmPay()
+    expect(platform.requestsTo('/api/release')[0]!.form).toMatchObject({ seeLimit: '0', uids: '12,15' })
+  })
+})
+
 describe('submission', () => {
   type Setup = (state: Awaited<ReturnType<typeof openForm>>['screen']['state']) => void
   const cases: [string, Setup, string][] = [
@@ -309,7 +379,7 @@ describe('submission', () => {
     const { platform, ctx, screen } = await openForm()
     fillPicturePost(screen)
     screen.onAdd()
-    screen.setPriorityCost('5')
+    screen.state.priorityCost = '5'
     await screen.onConfirmPay()
     expect(platform.requestsTo('/api/release')[0]!.form).toMatchObject({
       area: '杭州市',

@@ -14,7 +14,7 @@ import { createUImg, type AfterDelete, type AfterRead } from '../../common/uImg/
 import { uploadFile } from '../../common/upload'
 import { routeUrl } from '../../config/routes'
 import { settings } from '../../config/settings'
-import type { Label } from '../index/index'
+import type { Label } from '../../common/browseRecords'
 import { draftFields, type FeeTable, type GridFile, type PublishDraft } from './sendDraft'
 
 export const placeholders = {
@@ -135,6 +135,7 @@ export default function createSendScreen(ctx: AppContext) {
   const { storage, ui, screens } = platform
   const state = reactive(sendDefaults()) as SendState
 
+  let shownBefore = false
   const notice = (text: string) => ctx.uniToastTip(text, 'none')
   const refusedNote = (reply: Reply | undefined) => notice(reply?.resultNote ?? '')
 
@@ -176,7 +177,7 @@ export default function createSendScreen(ctx: AppContext) {
   function saveInfoParam() {
     const draft: Record<string, unknown> = {}
     for (const [field, from] of Object.entries(draftFields))
-      draft[field] = structuredClone(JSON.parse(JSON.stringify(state[from as keyof SendState] ?? '')))
+      draft[field] = JSON.parse(JSON.stringify(state[from as keyof SendState] ?? ''))
     draft.moreMoney = state.priorityCost === '' ? 0 : state.priorityCost
     draft.uid = viewerUid(ctx)
     draft.releaseMoney = state.flowCost
@@ -467,13 +468,16 @@ export default function createSendScreen(ctx: AppContext) {
     },
 
     async onShow() {
+      // Back from paying a label's deposit, the labels must say it is paid, or the label stays refused.
+      const labels = shownBefore ? quietly(getClassifyServe()) : null
+      shownBefore = true
       const city = storage.get<Partial<ChooseCityData>>(storageKeys.chooseCityData)
       if (city && city.id && city.routerName === 'SEND') {
         state.areaName = city.name ?? ''
         state.areaType = state.areaName === EVERY_CITY ? '1' : '2'
         setAreas([state.areaName])
       }
-      await quietly(getIosLimitsServe())
+      await Promise.all([quietly(getIosLimitsServe()), labels])
     },
 
     /** The submit button's text. */
@@ -579,10 +583,6 @@ export default function createSendScreen(ctx: AppContext) {
       if (!stepGuard()) return
       state.count = Number(state.count) + 1
       sumTotalPrice()
-    },
-    /** The priority amount typed; the fee itself never includes it. */
-    setPriorityCost(value: string) {
-      state.priorityCost = value
     },
 
     async onConfirmPay() {

@@ -1,5 +1,5 @@
 /** The publishing form's draft kept under "saveInfoParam" while the user pays: which field goes where. */
-import type { Label } from '../index/index'
+import type { Label } from '../../common/browseRecords'
 
 export interface FeeTable {
   baseDaysPrice: number

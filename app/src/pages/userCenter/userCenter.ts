@@ -7,9 +7,10 @@ import { globalUrl } from '../../../../protocol/endpoints'
 import type { AppContext } from '../../common/appContext'
 import type { Screen } from '../../common/screen'
 import { viewerUid } from '../../common/signInGate'
-import { refreshUserInfo, signOut, type UserInfo } from '../../common/userInfo'
-import { routeUrl, type Route } from '../../config/routes'
-import type { Label } from '../index/index'
+import type { UserInfo } from '../../common/globalData'
+import { refreshUserInfo, signOut } from '../../common/userInfo'
+import { routeUrl } from '../../config/routes'
+import type { Label } from '../../common/browseRecords'
 
 interface Reply {
   result?: unknown
@@ -45,7 +46,7 @@ export const entryRoutes = {
   关于我们: routeUrl('pages/aboutUs/aboutUs'),
   用户协议: routeUrl('pages/agreement/agreement', { agreementType: '1' }),
   隐私协议: routeUrl('pages/agreement/agreement', { agreementType: '2' }),
-} satisfies Record<string, `/${Route}${string}`>
+} satisfies Record<string, string>
 
 export type EntryName = keyof typeof entryRoutes
 

@@ -25,25 +25,39 @@ export const chooseWithInput: ChooseFiles = ({ accept, multiple, capture }) =>
     input.hidden = true
     input.setAttribute('aria-label', accept.startsWith('video') ? '选择视频' : '选择图片')
     input.dataset.lumevoPicker = accept
+    // Browsers without the cancel event: the page loses its focus to the chooser and gets it back when
+    // the chooser closes; a choice arrives soon after that or not at all.
+    const onFocusBack = () => setTimeout(() => (input.files?.length ? undefined : finish(null)), 1500)
+    const onBlur = () => window.addEventListener('focus', onFocusBack, { once: true })
     let done = false
     const finish = (files: File[] | null) => {
       if (done) return
       done = true
       input.remove()
+      window.removeEventListener('blur', onBlur)
+      window.removeEventListener('focus', onFocusBack)
       if (files && files.length) resolve(files)
       else reject(new Error(pickCancelled))
     }
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish(null))
+    window.addEventListener('blur', onBlur, { once: true })
     document.body.appendChild(input)
     input.click()
   })
 
-/** Shrinks a photo to a size fit for a post; a file the library cannot read goes as it is. */
+/**
+ * Shrinks a photo to a size fit for a post; a file the library cannot read goes as it is. No web
+ * worker: the library's worker would load its script from a public CDN.
+ */
 export async function compressPicture(file: File): Promise<File> {
   if (!file.type.startsWith('image/') || file.type === 'image/gif') return file
   try {
-    const smaller = await imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true })
+    const smaller = await imageCompression(file, {
+      maxSizeMB: 1,
+      maxWidthOrHeight: 1920,
+      useWebWorker: false,
+    })
     return smaller.size < file.size ? smaller : file
   } catch {
     return file

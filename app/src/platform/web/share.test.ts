@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { ShareRequest } from '../types'
 import { absoluteAddress, createWebShare } from './share'
 
@@ -17,6 +17,10 @@ function button(sheet: Element | null, text: string): HTMLButtonElement {
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
+
+// A closed sheet unmounts 400 ms later; let the last one go while the page still exists, or its
+// clean-up runs after the test environment is gone and fails the run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 450)))
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,5 +1,6 @@
 import { appIdentity } from '../../config/app'
 import type { SystemInfo } from '../types'
+import { webMakePhoneCall } from './phoneCall'
 
 const RESTART_DELAY_MS = 1200
 
@@ -29,8 +30,6 @@ export function createWebSystem(onQuit: () => void): SystemInfo {
     quit() {
       onQuit()
     },
-    async makePhoneCall(phoneNumber) {
-      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
-    },
+    makePhoneCall: webMakePhoneCall,
   }
 }

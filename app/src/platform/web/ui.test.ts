@@ -4,6 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { createWebUi } from './ui'
 
 const notices = () => [...document.querySelectorAll<HTMLElement>('.lumevo-notice')]
+/** What is on the screen now: notices and loading indicators that are drawn and not hidden. */
+const drawn = () =>
+  [...document.querySelectorAll<HTMLElement>('.lumevo-notice, .lumevo-loading')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim())
+/** Lets the toasts' leave transitions end. */
+const transitions = () => new Promise((resolve) => setTimeout(resolve, 100))
 
 describe('web notices', () => {
   it('shows the latest notice, with the success icon when no icon is given and as text for "none"', async () => {
@@ -19,5 +26,27 @@ describe('web notices', () => {
     await flushPromises()
     expect(notices()[0].classList.contains('van-toast--text')).toBe(true)
     ui.hideToast()
+  })
+
+  it('lets a notice take the place of the loading indicator, which stays gone after the notice', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '加载中...', mask: false })
+    await transitions()
+    expect(drawn()).toEqual(['加载中...'])
+    ui.showToast({ title: '网络不给力', icon: 'none' })
+    await transitions()
+    expect(drawn()).toEqual(['网络不给力'])
+    ui.hideToast()
+    await transitions()
+    expect(drawn()).toEqual([])
+  })
+
+  it('lets a loading indicator take the place of a notice', async () => {
+    const ui = createWebUi()
+    ui.showToast({ title: '已保存' })
+    ui.showLoading({ title: '拼命加载中...' })
+    await transitions()
+    expect(drawn()).toEqual(['拼命加载中...'])
+    ui.hideLoading()
   })
 })

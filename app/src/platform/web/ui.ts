@@ -19,6 +19,14 @@ export function createWebUi(): Ui {
   allowMultipleToast()
   let notice: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
+  const closeLoading = () => {
+    loading?.close()
+    loading = undefined
+  }
+  const closeNotice = () => {
+    notice?.close()
+    notice = undefined
+  }
 
   return {
     showToast({ title, icon, duration = USUAL_TOAST_MS, mask = false }) {
@@ -33,17 +41,17 @@ export function createWebUi(): Ui {
           if (notice === shown) notice = undefined
         },
       }
-      // One notice at a time, as on a phone: a new one takes the place of the one showing.
+      // One notice at a time, as on a phone: a new one takes the place of the one showing, and of the
+      // loading indicator, which does not come back when the notice fades.
+      closeLoading()
       const shown = notice ?? showToast(options)
       if (notice) notice.open(options)
       notice = shown
     },
-    hideToast() {
-      notice?.close()
-      notice = undefined
-    },
+    hideToast: closeNotice,
     showLoading({ title, mask = true }) {
-      loading?.close()
+      closeLoading()
+      closeNotice()
       loading = showLoadingToast({
         message: title,
         duration: 0,
@@ -51,10 +59,7 @@ export function createWebUi(): Ui {
         className: 'lumevo-loading',
       })
     },
-    hideLoading() {
-      loading?.close()
-      loading = undefined
-    },
+    hideLoading: closeLoading,
     async showModal({
       title,
       content,

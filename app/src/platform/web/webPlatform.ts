@@ -2,19 +2,20 @@ import { shallowRef } from 'vue'
 import { windowStyle } from '../../config/app'
 import { Navigator, type ScreenFactory } from '../navigator'
 import type { Platform } from '../types'
+import { createWebCanvas } from './canvas'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
 import { createWebPhoneCipher } from './phoneCipher'
 import { webPreviewImage } from './preview'
+import { webSaveImageToAlbum } from './savePicture'
 import { createWebSecureStore } from './secureStore'
 import { createWebSignIn } from './signIn'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { unavailableCanvas, unavailableMedia } from './unavailable'
 
 export interface WebPlatform extends Platform {
   screens: Navigator
@@ -47,8 +48,8 @@ export function createWebPlatform(createScreen: ScreenFactory): WebPlatform {
     ui: createWebUi(),
     system: createWebSystem(leave),
     location: createWebLocation(),
-    media: { ...unavailableMedia, ...createWebMedia(), previewImage: webPreviewImage },
-    canvas: unavailableCanvas,
+    media: { ...createWebMedia(), previewImage: webPreviewImage, saveImageToAlbum: webSaveImageToAlbum },
+    canvas: createWebCanvas(),
     signIn: createWebSignIn(),
     share: createWebShare(),
     payment: createWebPayment(),

@@ -1,9 +1,8 @@
 import { sql, type Kysely } from 'kysely'
+import { withId } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('users'))
     .addColumn('phone', 'text', (c) => c.unique())
     .addColumn('password_hash', 'text')
     .addColumn('nick_name', 'text', (c) => c.notNull().defaultTo(''))
@@ -18,7 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('wechat_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('zf_card', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('zf_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
 }
 

@@ -1,11 +1,10 @@
 import { sql, type Kysely } from 'kysely'
+import { withId } from '../dialect'
 
 const nonNegative = (column: string) => sql`${sql.ref(column)} >= 0`
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  let labels = db.schema
-    .createTable('labels')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  let labels = withId(db, db.schema.createTable('labels'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
   for (const column of [
@@ -25,22 +24,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   ]) {
     labels = labels.addColumn(column, 'integer', (c) => c.notNull().defaultTo(0).check(nonNegative(column)))
   }
-  await labels.addColumn('created_at', 'integer', (c) => c.notNull()).execute()
+  await labels.addColumn('created_at', 'bigint', (c) => c.notNull()).execute()
 
-  await db.schema
-    .createTable('label_deposits')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('label_deposits'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('label_id', 'integer', (c) => c.notNull().references('labels.id').onDelete('cascade'))
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(nonNegative('amount_cents')))
-    .addColumn('paid_at', 'integer', (c) => c.notNull())
-    .addColumn('released_at', 'integer')
+    .addColumn('paid_at', 'bigint', (c) => c.notNull())
+    .addColumn('released_at', 'bigint')
     .addUniqueConstraint('label_deposits_once', ['user_id', 'label_id'])
     .execute()
 
-  await db.schema
-    .createTable('news')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('news'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('label_id', 'integer', (c) => c.notNull().references('labels.id'))
     .addColumn('news_type', 'text', (c) => c.notNull().check(sql`news_type in ('0', '1')`))
@@ -72,9 +67,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('priority_cents', 'integer', (c) =>
       c.notNull().defaultTo(0).check(nonNegative('priority_cents')),
     )
-    .addColumn('paid_at', 'integer')
-    .addColumn('expires_at', 'integer')
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('paid_at', 'bigint')
+    .addColumn('expires_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema
     .createIndex('news_feed')
@@ -90,9 +85,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('news_viewers_pk', ['news_id', 'user_id'])
     .execute()
 
-  await db.schema
-    .createTable('banners')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('banners'))
     .addColumn('image_url', 'text', (c) => c.notNull())
     .addColumn('banner_type', 'text', (c) => c.notNull().check(sql`banner_type in ('0', '1')`))
     .addColumn('news_id', 'integer', (c) => c.references('news.id').onDelete('cascade'))
@@ -100,19 +93,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('owner_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
-    .addColumn('starts_at', 'integer', (c) => c.notNull())
-    .addColumn('ends_at', 'integer')
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('starts_at', 'bigint', (c) => c.notNull())
+    .addColumn('ends_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('comments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('comments'))
     .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('parent_id', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('comments_by_news').on('comments').columns(['news_id', 'parent_id']).execute()
 
@@ -120,7 +111,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('news_likes')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('news_likes_pk', ['user_id', 'news_id'])
     .execute()
   await db.schema.createIndex('news_likes_by_news').on('news_likes').column('news_id').execute()
@@ -129,17 +120,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('comment_likes')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('comment_id', 'integer', (c) => c.notNull().references('comments.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('comment_likes_pk', ['user_id', 'comment_id'])
     .execute()
   await db.schema.createIndex('comment_likes_by_comment').on('comment_likes').column('comment_id').execute()
 
-  await db.schema
-    .createTable('collections')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('collections'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('collections_once', ['user_id', 'news_id'])
     .execute()
 
@@ -147,20 +136,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('follows')
     .addColumn('follower_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('followee_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followee_id'])
     .addCheckConstraint('follows_not_self', sql`follower_id <> followee_id`)
     .execute()
   await db.schema.createIndex('follows_by_followee').on('follows').column('followee_id').execute()
 
-  await db.schema
-    .createTable('news_reports')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await withId(db, db.schema.createTable('news_reports'))
     .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('state', 'text', (c) => c.notNull().defaultTo('0'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
 }

@@ -16,10 +16,12 @@ export interface SmsCodesTable {
   consumed_at: number | null
 }
 
-/** One wrong password for a phone number, counted by the sign-in throttle. */
+/** One wrong password for a phone number, kept for the operators (the limits count in `rate_counters`). */
 export interface LoginFailuresTable {
   id: Generated<number>
   phone: string
+  /** The address the attempt came from. */
+  ip: Generated<string>
   created_at: number
 }
 

@@ -4,10 +4,11 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { globalUrl } from '../../../../protocol/endpoints'
-import { requireViewer } from '../../auth'
-import { notes, ok, refuse } from '../../envelope'
+import { requireViewer, sessionEnded } from '../../auth'
+import { ok, refuse } from '../../envelope'
 import { form, formSchema } from '../../forms'
 import { isOwnFileAddress, isPhone, NICKNAME_MAX, textLength } from '../../services/accountRules'
+import { cleanText } from '../../services/cleanText'
 import { userCounters } from '../../services/userCounters'
 import { accountNotes, isUniqueViolation, userById, userByPhone, type AccountServices } from './services'
 
@@ -27,7 +28,7 @@ export function profileRoutes(app: FastifyInstance, { codes }: AccountServices):
 
   async function signedInUser(request: Parameters<typeof requireViewer>[0]) {
     const user = await userById(app, requireViewer(request, sessions))
-    if (!user) refuse(notes.sessionExpired)
+    if (!user) sessionEnded()
     return user
   }
 
@@ -75,7 +76,7 @@ export function profileRoutes(app: FastifyInstance, { codes }: AccountServices):
       const changes: { nick_name?: string; head_image?: string; phone?: string } = {}
 
       // An empty name leaves the name as it is: the app sends the current one, which may still be empty.
-      const nickName = (fields.nickName ?? '').trim()
+      const nickName = cleanText(fields.nickName ?? '').trim()
       if (nickName && nickName !== user.nick_name) {
         if (textLength(nickName) > NICKNAME_MAX) refuse(profileNotes.nickNameTooLong)
         changes.nick_name = nickName
@@ -96,7 +97,7 @@ export function profileRoutes(app: FastifyInstance, { codes }: AccountServices):
       if (phone && phone !== user.phone) {
         if (!isPhone(phone)) refuse(accountNotes.phoneInvalid)
         if (await userByPhone(app, phone)) refuse(profileNotes.phoneInUse)
-        codes.verify(phone, (fields.code ?? '').trim())
+        await codes.verify(phone, (fields.code ?? '').trim())
         changes.phone = phone
       }
 

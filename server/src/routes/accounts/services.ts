@@ -1,6 +1,7 @@
 /** What the account routes share, and the lookups and checks several of them make. */
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../envelope'
+import { idParam } from '../../forms'
 import { isPassword, isPhone } from '../../services/accountRules'
 import type { IdentityVerifier, Provider } from '../../services/sandboxCredentials'
 import type { SmsCodes } from '../../services/smsCodes'
@@ -53,8 +54,9 @@ export async function userById(app: FastifyInstance, id: number) {
 export async function inviterOf(app: FastifyInstance, value: string | undefined): Promise<number | null> {
   const code = (value ?? '').trim()
   if (!code) return null
-  if (!/^\d{1,15}$/.test(code)) refuse(accountNotes.inviteUnknown)
-  const inviter = await userById(app, Number(code))
+  const id = idParam(code)
+  if (id === null) refuse(accountNotes.inviteUnknown)
+  const inviter = await userById(app, id)
   if (!inviter) refuse(accountNotes.inviteUnknown)
   return inviter.id
 }
@@ -70,11 +72,8 @@ export const providerColumn = { weixin: 'wx_open_id', qq: 'qq_open_id' } as cons
 export const providerName = { weixin: '微信', qq: 'QQ' } as const
 
 /** A sign-in reply: the user id with a fresh session token. */
-export function signedIn(app: FastifyInstance, id: number): Record<string, unknown> {
-  return { id: String(id), token: app.lumevo.sessions.issue(id) }
+export async function signedIn(app: FastifyInstance, id: number): Promise<Record<string, unknown>> {
+  return { id: String(id), token: await app.lumevo.sessions.issue(id) }
 }
 
-/** SQLite's complaint about a unique index, which two requests racing for one phone or identity meet. */
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
+export { isUniqueViolation } from '../../db/dialect'

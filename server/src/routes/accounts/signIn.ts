@@ -6,7 +6,9 @@ import { globalUrl } from '../../../../protocol/endpoints'
 import { ok, refuse } from '../../envelope'
 import { form, formSchema } from '../../forms'
 import { providerAvatar, providerNickName } from '../../services/accountRules'
+import type { Db } from '../../db/database'
 import { hashPassword, verifyPassword } from '../../services/passwords'
+import { clearCounters, takeHit } from '../../services/rateCounters'
 import { OPEN_ID } from '../../services/sandboxCredentials'
 import {
   accountNotes,
@@ -22,9 +24,23 @@ import {
   type AccountServices,
 } from './services'
 
-/** Wrong passwords for one phone number tolerated within the window before sign-in pauses. */
+/** Password tries for one phone number from one address within the window before they pause there. */
 export const MAX_LOGIN_FAILURES = 10
+/** Tries for one phone number from all addresses together, which bounds guessing spread over many. */
+export const MAX_PHONE_TRIES = 50
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
+
+/** The counters a password sign-in takes a hit on. */
+export const signInKeys = {
+  phoneAtAddress: (phone: string, ip: string) => `signin:pa:${phone}@${ip}`,
+  phone: (phone: string) => `signin:p:${phone}`,
+  address: (ip: string) => `signin:a:${ip}`,
+}
+
+/** Ends every pause of a phone number's password sign-in (after a password reset). */
+export async function clearSignInPause(db: Db, phone: string): Promise<void> {
+  await clearCounters(db, [signInKeys.phone(phone)], [`signin:pa:${phone}@`])
+}
 
 export function signInRoutes(app: FastifyInstance, { codes, identities, now }: AccountServices): void {
   const { db } = app.lumevo
@@ -42,7 +58,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
       const password = passwordOf(fields.pwd)
       const inviter = await inviterOf(app, fields.invite)
       if (await userByPhone(app, phone)) refuse(accountNotes.phoneTaken)
-      codes.verify(phone, fields.code.trim())
+      await codes.verify(phone, fields.code.trim())
       const passwordHash = await hashPassword(password)
       try {
         await db
@@ -74,23 +90,29 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
     async (request) => {
       const fields = form(request.body)
       const phone = phoneOf(fields.phone)
-      const since = now() - LOGIN_FAILURE_WINDOW_MS
-      const failures = await db
-        .selectFrom('login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('phone', '=', phone)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow()
-      if (failures.count >= MAX_LOGIN_FAILURES) refuse(accountNotes.tooManyTries)
+      const ip = request.ip
+      // Every try is counted before the password is checked, so tries sent together cannot outrun the count.
+      const allowed = await takeHit(
+        db,
+        [
+          { key: signInKeys.phoneAtAddress(phone, ip), max: MAX_LOGIN_FAILURES },
+          { key: signInKeys.phone(phone), max: MAX_PHONE_TRIES },
+          { key: signInKeys.address(ip), max: app.lumevo.settings.signInTriesPerAddress },
+        ],
+        LOGIN_FAILURE_WINDOW_MS,
+        now(),
+      )
+      if (!allowed) refuse(accountNotes.tooManyTries)
 
       const user = await userByPhone(app, phone)
       const matches = await verifyPassword(fields.pwd, user?.password_hash ?? (await decoy()))
       if (!user || !user.password_hash || !matches) {
-        await db.insertInto('login_failures').values({ phone, created_at: now() }).execute()
+        await db.insertInto('login_failures').values({ phone, ip, created_at: now() }).execute()
         refuse(accountNotes.wrongCredentials)
       }
-      await db.deleteFrom('login_failures').where('phone', '=', phone).execute()
-      return ok(signedIn(app, user.id))
+      // The owner's own slips from this address are forgiven; the phone's and the address's counts stand.
+      await clearCounters(db, [signInKeys.phoneAtAddress(phone, ip)])
+      return ok(await signedIn(app, user.id))
     },
   )
 
@@ -102,8 +124,8 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
       const phone = phoneOf(fields.phone)
       const user = await userByPhone(app, phone)
       if (!user) refuse(accountNotes.phoneUnknown)
-      codes.verify(phone, fields.code.trim())
-      return ok(signedIn(app, user.id))
+      await codes.verify(phone, fields.code.trim())
+      return ok(await signedIn(app, user.id))
     },
   )
 
@@ -116,7 +138,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
       const password = passwordOf(fields.newPwd)
       const user = await userByPhone(app, phone)
       if (!user) refuse(accountNotes.phoneUnknown)
-      codes.verify(phone, fields.code.trim())
+      await codes.verify(phone, fields.code.trim())
       // A new password also ends every session signed in with the old one.
       await db
         .updateTable('users')
@@ -124,7 +146,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
         .where('id', '=', user.id)
         .execute()
       // A reset ends the pause that wrong passwords may have started.
-      await db.deleteFrom('login_failures').where('phone', '=', phone).execute()
+      await clearSignInPause(db, phone)
       return ok()
     },
   )
@@ -155,7 +177,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
       .where(column, '=', openId)
       .executeTakeFirst()
     if (!user || !user.phone) return ok({ bind: 0 })
-    return ok({ bind: 1, ...signedIn(app, user.id) })
+    return ok({ bind: 1, ...(await signedIn(app, user.id)) })
   })
 
   app.post(
@@ -171,7 +193,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
       if (account && account[column] && account[column] !== openId)
         refuse(`该手机号已绑定其他${providerName[provider]}账号`)
       const inviter = account ? null : await inviterOf(app, fields.invent)
-      codes.verify(phone, fields.code.trim())
+      await codes.verify(phone, fields.code.trim())
 
       try {
         if (account) {
@@ -180,7 +202,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
             .set({ [column]: openId })
             .where('id', '=', account.id)
             .execute()
-          return ok(signedIn(app, account.id))
+          return ok(await signedIn(app, account.id))
         }
         const created = await db
           .insertInto('users')
@@ -199,7 +221,7 @@ export function signInRoutes(app: FastifyInstance, { codes, identities, now }: A
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        return ok(signedIn(app, created.id))
+        return ok(await signedIn(app, created.id))
       } catch (error) {
         if (isUniqueViolation(error)) refuse('绑定失败，该账号已被绑定，请重新登录')
         throw error

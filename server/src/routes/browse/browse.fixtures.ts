@@ -81,7 +81,7 @@ export async function startBrowseServer(): Promise<BrowseServer> {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      return { id, uid: String(id), token: app.lumevo.sessions.issue(id) }
+      return { id, uid: String(id), token: await app.lumevo.sessions.issue(id) }
     },
     async aLabel(fields = {}) {
       const { id } = await db

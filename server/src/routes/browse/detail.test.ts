@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SESSION_ENDED } from '../../../../protocol/endpoints'
 import { startBrowseServer, type BrowseServer, type Viewer } from './browse.fixtures'
 
 let s: BrowseServer
@@ -108,7 +109,7 @@ describe('likes', () => {
     expect(await zan(viewer)).toMatchObject({ result: '0', isZan: 'N', zanCount: 1 })
     expect(await zan()).toMatchObject({ result: '1', resultNote: '请先登录' })
     expect(await zan({ ...viewer, token: publisher.token })).toMatchObject({
-      result: '1',
+      result: SESSION_ENDED,
       resultNote: '登录已失效，请重新登录',
     })
     expect((await detail(Number(id), viewer)).content).toMatchObject({ isZan: 'N', zanCount: 1 })
@@ -221,11 +222,18 @@ describe('reports', () => {
     ])
   })
 
+  it('takes a title and a text of the full length the report popup allows', async () => {
+    const id = await s.aPost({ user_id: publisher.id })
+    const full = { nid: String(id), title: '题'.repeat(50), content: '文'.repeat(1000) }
+    expect((await s.post('/api/subReport', full, viewer)).result).toBe('0')
+  })
+
   it.each([
     { title: '', content: '内容', note: '请输入举报标题' },
     { title: '   ', content: '', note: '请输入举报标题' },
     { title: '标题', content: ' ', note: '请输入举报内容' },
     { title: '长'.repeat(51), content: '内容', note: '举报内容过长' },
+    { title: '标题', content: '长'.repeat(1001), note: '举报内容过长' },
   ])(
     'refuses title $title.length chars / content $content.length chars: $note',
     async ({ title, content, note }) => {

@@ -1,42 +1,17 @@
 /** One post in full, and what a viewer does with it: like, collect, follow the publisher, report. */
 import type { FastifyInstance } from 'fastify'
 import { globalUrl } from '../../../../protocol/endpoints'
+import { reportLimits } from '../../../../protocol/limits'
 import { notes, ok, refuse } from '../../envelope'
 import { newsStates, newsTypes } from '../../db/tables/browse'
 import { fileAddress, flag, formatDate, parseImageList } from '../../services/news'
 import { actionableNews, openableNews } from './access'
+import { countMarks, marks, toggleMark } from '../../services/marks'
 import { guestFormRoute, viewerFormRoute } from './formRoutes'
 import { browseNotes, requiredId, requiredText } from './params'
 
 export async function detailRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sqlite } = app.lumevo
-
-  const statements = {
-    dropNewsLike: sqlite.prepare('delete from news_likes where user_id = ? and news_id = ?'),
-    addNewsLike: sqlite.prepare('insert into news_likes (user_id, news_id, created_at) values (?, ?, ?)'),
-    countNewsLikes: sqlite.prepare('select count(*) as c from news_likes where news_id = ?').pluck(),
-    dropCommentLike: sqlite.prepare('delete from comment_likes where user_id = ? and comment_id = ?'),
-    addCommentLike: sqlite.prepare(
-      'insert into comment_likes (user_id, comment_id, created_at) values (?, ?, ?)',
-    ),
-    countCommentLikes: sqlite.prepare('select count(*) as c from comment_likes where comment_id = ?').pluck(),
-    dropCollection: sqlite.prepare('delete from collections where user_id = ? and news_id = ?'),
-    addCollection: sqlite.prepare('insert into collections (user_id, news_id, created_at) values (?, ?, ?)'),
-  }
-
-  /** Removes the row when it is there, adds it otherwise; true when it was added. One transaction. */
-  const toggle = sqlite.transaction(
-    (
-      drop: typeof statements.dropNewsLike,
-      add: typeof statements.addNewsLike,
-      user: number,
-      target: number,
-    ) => {
-      if (drop.run(user, target).changes > 0) return false
-      add.run(user, target, Date.now())
-      return true
-    },
-  )
+  const { db } = app.lumevo
 
   guestFormRoute(app, globalUrl.getDetailUrl, { newId: 'required' }, async (viewer, fields) => {
     const newsId = requiredId(fields.newId)
@@ -107,9 +82,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
   const likeTargets = {
     '1': {
       check: (viewer: number, newsId: number) => actionableNews(db, viewer, newsId),
-      drop: statements.dropNewsLike,
-      add: statements.addNewsLike,
-      count: statements.countNewsLikes,
+      mark: marks.newsLike,
     },
     '2': {
       async check(viewer: number, commentId: number) {
@@ -121,9 +94,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
         if (!comment) refuse(browseNotes.commentMissing)
         await actionableNews(db, viewer, comment.news_id)
       },
-      drop: statements.dropCommentLike,
-      add: statements.addCommentLike,
-      count: statements.countCommentLikes,
+      mark: marks.commentLike,
     },
   }
 
@@ -136,8 +107,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
       const target =
         fields.type === '1' || fields.type === '2' ? likeTargets[fields.type] : refuse(notes.badInput)
       await target.check(viewer, targetId)
-      const liked = toggle(target.drop, target.add, viewer, targetId)
-      return ok({ isZan: flag(liked), zanCount: target.count.get(targetId) })
+      const liked = await toggleMark(db, target.mark, viewer, targetId)
+      return ok({ isZan: flag(liked), zanCount: await countMarks(db, target.mark, targetId) })
     },
   )
 
@@ -145,7 +116,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     if ((fields.nid ?? '').trim() !== '') {
       const newsId = requiredId(fields.nid)
       await actionableNews(db, viewer, newsId)
-      const collected = toggle(statements.dropCollection, statements.addCollection, viewer, newsId)
+      const collected = await toggleMark(db, marks.collection, viewer, newsId)
       return ok({ isCollect: flag(collected) })
     }
     // From the collections list: `nId` names the collection entry, which is only ever removed.
@@ -183,11 +154,17 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     { nid: 'required', title: 'optional', content: 'optional' },
     async (viewer, fields) => {
       const newsId = requiredId(fields.nid)
-      const title = requiredText(fields.title, browseNotes.emptyReportTitle, 50, browseNotes.longReport)
+      const title = requiredText(
+        fields.title,
+        browseNotes.emptyReportTitle,
+        reportLimits.title,
+        browseNotes.longReport,
+        'single',
+      )
       const content = requiredText(
         fields.content,
         browseNotes.emptyReportContent,
-        1000,
+        reportLimits.content,
         browseNotes.longReport,
       )
       await openableNews(db, viewer, newsId)

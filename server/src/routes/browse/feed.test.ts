@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DAY, idsOf, startBrowseServer, type BrowseServer } from './browse.fixtures'
+import { DAY, idsOf, startBrowseServer, type BrowseServer, type Reply } from './browse.fixtures'
 
 let s: BrowseServer
 beforeEach(async () => {
@@ -117,13 +117,14 @@ describe('order and paging', () => {
 })
 
 describe('search by words', () => {
-  it('needs every word in the title or the text, and takes % and _ literally', async () => {
+  it('needs every word in the title or the text, ignores the case of Latin letters, takes % and _ literally', async () => {
     const cases = {
       job: await s.aPost({ title: '招聘 前端工程师', content: '杭州 双休' }),
       flat: await s.aPost({ title: '整租一室', content: '近地铁 双休日可看房' }),
       percent: await s.aPost({ title: '全场 50% 折扣', content: '' }),
       underscore: await s.aPost({ title: 'user_name 注册', content: '' }),
       plain: await s.aPost({ title: '50 元 折扣', content: 'username' }),
+      latin: await s.aPost({ title: '转让 iPhone 15', content: '95新 WiFi 正常' }),
     }
     const search = async (words: string) => idsOf(await feed({ search: words })).sort()
     const ids = (...names: (keyof typeof cases)[]) => names.map((n) => String(cases[n])).sort()
@@ -135,6 +136,8 @@ describe('search by words', () => {
     expect(await search('user_name')).toEqual(ids('underscore'))
     expect(await search('_')).toEqual(ids('underscore'))
     expect(await search("' or 1=1 --")).toEqual([])
+    expect(await search('IPHONE')).toEqual(ids('latin'))
+    expect(await search('iphone wifi')).toEqual(ids('latin'))
   })
 
   it('suggests matching titles of listed public posts, each once', async () => {
@@ -175,13 +178,21 @@ describe('rows of the feed', () => {
     expect(asGuest.find((r) => r.id === String(id))).toMatchObject({ isZan: 'N', zanCount: 2 })
   })
 
-  it('refuses a uid that comes without its own session token', async () => {
+  it("gives a uid without its own session token the public view, without that user's likes", async () => {
     const alice = await s.aUser()
     const bob = await s.aUser()
-    await s.aPost()
-    const spoofed = await feed({}, { ...alice, token: bob.token })
-    expect(spoofed).toMatchObject({ result: '1', resultNote: '登录已失效，请重新登录' })
-    const bare = await s.post('/api/getNewsByLable', { uid: alice.uid })
-    expect(bare.result).toBe('1')
+    const id = await s.aPost()
+    await s.post('/api/zan', { type: '1', nid: String(id) }, alice)
+    const row = (reply: Reply) =>
+      (reply.dataList as Record<string, unknown>[]).find((r) => r.id === String(id))
+    expect(row(await feed({}, alice))).toMatchObject({ isZan: 'Y' })
+    expect(row(await feed({}, { ...alice, token: bob.token }))).toMatchObject({ isZan: 'N', zanCount: 1 })
+    const bare = await s.post('/api/getNewsByLable', {
+      uid: alice.uid,
+      city: '全国',
+      pageNo: '1',
+      pageSize: '20',
+    })
+    expect(row(bare)).toMatchObject({ isZan: 'N' })
   })
 })

@@ -1,6 +1,7 @@
 /** Reading the browsing forms: ids, paging and texts, each refused with a note the app can show. */
 import { notes, refuse } from '../../envelope'
 import { idParam } from '../../forms'
+import { cleanText, type Lines } from '../../services/cleanText'
 
 export const browseNotes = {
   newsMissing: '该信息不存在或已下架',
@@ -49,9 +50,18 @@ export function paging(form: Record<string, string>, defaultSize = 20): Paging {
 
 export const totalPages = (count: number, pageSize: number): number => Math.ceil(count / pageSize)
 
-/** Trimmed text that must not be empty or longer than `max` characters. */
-export function requiredText(value: string | undefined, empty: string, max: number, long: string): string {
-  const text = (value ?? '').trim()
+/**
+ * Cleaned, trimmed text that must not be empty or longer than `max` characters (controls and
+ * reordering marks are taken out first).
+ */
+export function requiredText(
+  value: string | undefined,
+  empty: string,
+  max: number,
+  long: string,
+  lines: Lines = 'multi',
+): string {
+  const text = cleanText(value ?? '', lines).trim()
   if (!text) refuse(empty)
   if ([...text].length > max) refuse(long)
   return text

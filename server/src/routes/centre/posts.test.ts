@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SESSION_ENDED } from '../../../../protocol/endpoints'
 import { DAY, idsOf, startBrowseServer, type BrowseServer, type Viewer } from '../browse/browse.fixtures'
 import { aCollection, aDeposit } from './centre.fixtures'
 
@@ -90,7 +91,7 @@ describe('/api/myNews', () => {
   it('refuses a uid without its own session token', async () => {
     const other = await s.aUser('别人')
     const reply = await s.post('/api/myNews', {}, { ...me, token: other.token })
-    expect(reply.result).toBe('1')
+    expect(reply.result).toBe(SESSION_ENDED)
   })
 })
 

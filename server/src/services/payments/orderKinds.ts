@@ -6,7 +6,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { OrdersTable } from '../../db/tables/ledger'
-import { newsStates } from '../../db/tables/browse'
 import { refuse } from '../../envelope'
 import { extraKinds } from './extraKinds'
 import { feeSetOf, releaseFeeCents } from './fees'
@@ -61,7 +60,7 @@ const release: OrderKind = {
   async price(db, { viewer, forId }) {
     const post = await db
       .selectFrom('news')
-      .select(['id', 'user_id', 'label_id', 'area', 'days', 'priority_cents', 'paid_at', 'state'])
+      .select(['id', 'user_id', 'label_id', 'area', 'days', 'priority_cents', 'paid_at'])
       .where('id', '=', forId)
       .executeTakeFirst()
     if (!post || post.user_id !== viewer) refuse(orderNotes.noPost)
@@ -80,7 +79,7 @@ const release: OrderKind = {
     if (order.news_id === null) return false
     const post = await trx
       .selectFrom('news')
-      .select(['days', 'state'])
+      .select('days')
       .where('id', '=', order.news_id)
       .executeTakeFirst()
     if (!post) return false
@@ -91,8 +90,6 @@ const release: OrderKind = {
         paid_at: now,
         expires_at: now + post.days * DAY_MS,
         release_cents: detail.releaseCents ?? order.amount_cents,
-        // A paid post waits for the operators unless they already decided on it.
-        state: post.state === newsStates.offline ? newsStates.reviewing : post.state,
       })
       .where('id', '=', order.news_id)
       .where('paid_at', 'is', null)

@@ -19,6 +19,7 @@ export const payNotes = {
   chooseMethod: '请选择支付方式',
   insufficient: '余额不足',
   noProvider: '暂不支持该支付方式',
+  alreadyDone: '该订单已支付，请勿重复支付',
   wrongAmount: (cents: number) => `支付金额与订单金额不符，应付${centsText(cents)}元`,
 } as const
 
@@ -79,10 +80,12 @@ export async function payOrder(
             now,
           )
         }
-        await kind.fulfil(trx, order, now)
+        // A payment racing this one carried the order out first: this one is rolled back whole.
+        if (!(await kind.fulfil(trx, order, now))) refuse(payNotes.alreadyDone)
       })
     } catch (error) {
       if (error instanceof InsufficientBalance) refuse(payNotes.insufficient)
+      if (isUniqueViolation(error)) refuse(payNotes.alreadyDone)
       throw error
     }
     return {}
@@ -99,6 +102,12 @@ export async function payOrder(
       subject: subjects[kindName] ?? kindName,
     }),
   }
+}
+
+/** A unique constraint refused a row (PostgreSQL's code, or SQLite's). */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 async function insertOrder(
