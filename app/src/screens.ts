@@ -1,7 +1,6 @@
 /**
  * Route -> the screen's logic module and view, found by the folder layout: the screen of route
- * "pages/x/x" is pages/x/x.ts with its view pages/x/x.vue. Routes whose screen is still to come
- * open a titled frame with their head-bar title.
+ * "pages/x/x" is pages/x/x.ts with its view pages/x/x.vue. A route without both fails the build.
  */
 import { defineAsyncComponent, type Component } from 'vue'
 import type { ScreenCreator } from './common/screen'
@@ -21,24 +20,11 @@ const logicModules = import.meta.glob<{ default: ScreenCreator }>([
 ])
 const viewModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
-/** Head-bar titles of the routes that have no screen module yet. */
-const pendingTitles: Partial<Record<Route, string>> = {}
-
-function titledFrame(title: string): ScreenEntry {
-  return {
-    logic: async () => {
-      const { createTitledFrame } = await import('./common/titledFrame/titledFrame')
-      return { default: (ctx) => createTitledFrame(ctx, title) }
-    },
-    view: () => import('./common/titledFrame/titledFrame.vue'),
-  }
-}
-
 function entryOf(route: Route): ScreenEntry {
   const logic = logicModules[`./${route}.ts`] as ScreenEntry['logic'] | undefined
   const view = viewModules[`./${route}.vue`] as ScreenEntry['view'] | undefined
-  if (logic && view) return { logic, view }
-  return titledFrame(pendingTitles[route] ?? '')
+  if (!logic || !view) throw new Error(`the screen of ${route} is missing`)
+  return { logic, view }
 }
 
 export const screenTable = Object.fromEntries(routes.map((route) => [route, entryOf(route)])) as Record<
