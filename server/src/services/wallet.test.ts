@@ -107,6 +107,19 @@ describe('deposit refunds', () => {
     expect(await requestDepositRefund(db(), user.id, label)).toEqual({ refused: 'noDeposit' })
   })
 
+  it('after a refund the deposit can be paid again from the balance', async () => {
+    const label = await s.aLabel({ title: '招聘', deposit_cents: 5000 })
+    await aDeposit(s, user, label, 5000)
+    const outcome = await requestDepositRefund(db(), user.id, label)
+    if (!('filed' in outcome)) throw new Error('the request was refused')
+    expect(await approveDepositRefund(db(), outcome.filed)).toBe('done')
+    const order = { type: '0', flag: '', forid: String(label), payType: '2', payMoney: '50.00' }
+    expect((await s.post('/api/payOrder', order, user)).result).toBe('0')
+    const deposits = await db().selectFrom('label_deposits').select('released_at').orderBy('id').execute()
+    expect(deposits.map((d) => d.released_at === null)).toEqual([false, true])
+    expect(await balanceOf(s, user)).toBe(0)
+  })
+
   it('approval refunds to the provider account the deposit order was paid from', async () => {
     const label = await s.aLabel({ deposit_cents: 5000 })
     await aDeposit(s, user, label, 5000)

@@ -32,7 +32,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(nonNegative('amount_cents')))
     .addColumn('paid_at', 'bigint', (c) => c.notNull())
     .addColumn('released_at', 'bigint')
-    .addUniqueConstraint('label_deposits_once', ['user_id', 'label_id'])
     .execute()
 
   await withId(db, db.schema.createTable('news'))
