@@ -9,7 +9,14 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   test: {
     projects: [
-      { extends: true, test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'jsdom' } },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.ts', 'console/src/**/*.test.ts'],
+          environment: 'jsdom',
+        },
+      },
       {
         extends: true,
         test: {

@@ -17,7 +17,7 @@ export function encryptPhone(phone: string): string {
   return createHmac('sha256', encryptKey).update(phone).digest('hex')
 }
 
-async function postForm(
+export async function postForm(
   server: RunningServer,
   path: string,
   form: Record<string, string>,
@@ -78,6 +78,13 @@ export async function acceptConsentIfShown(page: Page): Promise<void> {
  * consent prompt if it shows, fills the form, ticks the agreement and waits for the home feed.
  */
 export async function signInThroughUi(page: Page, phone: string, password: string): Promise<void> {
+  await submitPasswordSignIn(page, phone, password)
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  await expect(page.locator('[data-route="pages/login/login"]')).toHaveCount(0)
+}
+
+/** Opens the sign-in screen from the home feed and submits the password form, agreeing where asked. */
+export async function submitPasswordSignIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click()
   const login = page.locator('[data-route="pages/login/login"]:visible')
   await expect(login).toBeVisible()
@@ -89,6 +96,4 @@ export async function signInThroughUi(page: Page, phone: string, password: strin
   const agreement = login.getByRole('checkbox', { name: /已阅读并同意/ })
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-  await expect(page.locator('[data-route="pages/login/login"]')).toHaveCount(0)
 }

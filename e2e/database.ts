@@ -119,3 +119,49 @@ export function placePaidAdvertisements(server: RunningServer): number {
     })(),
   )
 }
+
+/** A paid advertisement order for the user's post, waiting for an operator to place it. */
+export function aPaidAdvertisement(
+  server: RunningServer,
+  phone: string,
+  newsId: number,
+  days: number,
+): number {
+  const buyer = userIdOf(server, phone)
+  return withDatabase(server, (db) => {
+    const now = Date.now()
+    const row = db
+      .prepare(
+        `insert into advertisements (user_id, news_id, days, phone, remarks, state, banner_id, created_at, paid_at, placed_at)
+         values (?, ?, ?, ?, '开业期间投放', 'paid', null, ?, ?, null) returning id`,
+      )
+      .get(buyer, newsId, days, phone, now, now) as { id: number }
+    return row.id
+  })
+}
+
+/** A withdrawal the user asked for: the amount and the fee held from the balance, as the wallet books them. */
+export function aWithdrawal(server: RunningServer, phone: string, cents: number, feeCents: number): number {
+  const user = userIdOf(server, phone)
+  return withDatabase(server, (db) =>
+    db.transaction(() => {
+      const now = Date.now()
+      const row = db
+        .prepare(
+          `insert into withdrawals (user_id, account, payee_card, payee_name, amount_cents, fee_cents, created_at, decided_at)
+           values (?, 'alipay', 'demo@alipay.example', '李明', ?, ?, ?, null) returning id`,
+        )
+        .get(user, cents, feeCents, now) as { id: number }
+      db.prepare('update users set balance_cents = balance_cents - ? where id = ?').run(
+        cents + feeCents,
+        user,
+      )
+      const entry = db.prepare(
+        "insert into ledger_entries (user_id, kind, account, amount_cents, note, created_at) values (?, ?, 'balance', ?, ?, ?)",
+      )
+      entry.run(user, 'withdrawal', -cents, '提现到支付宝', now)
+      entry.run(user, 'withdrawal_fee', -feeCents, '提现手续费', now)
+      return row.id
+    })(),
+  )
+}

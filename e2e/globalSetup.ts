@@ -17,5 +17,12 @@ export default function globalSetup(): void {
   const runDir = path.join(root, `run-${Date.now()}-${process.pid}`)
   const appDir = path.join(runDir, 'app')
   execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(appDir)}`, { stdio: 'inherit' })
+  const consoleDir = path.join(runDir, 'console')
+  execSync(
+    `npx vite build -c vite.console.config.ts --logLevel warn --outDir ${JSON.stringify(consoleDir)}`,
+    {
+      stdio: 'inherit',
+    },
+  )
   process.env.E2E_RUN_DIR = runDir
 }

@@ -34,6 +34,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: path.join(runDir, 'app'),
+      CONSOLE_DIR: path.join(runDir, 'console'),
       SEED_DEMO: 'on',
       ...env,
     },

@@ -9,7 +9,10 @@ import { loudly, startupWarnings } from './src/startupWarnings'
 if (fs.existsSync('.env')) process.loadEnvFile('.env')
 
 try {
-  const settings = readSettings(process.env, { appDir: process.env.APP_DIR ?? 'dist/app' })
+  const settings = readSettings(process.env, {
+    appDir: process.env.APP_DIR ?? 'dist/app',
+    consoleDir: process.env.CONSOLE_DIR ?? 'dist/console',
+  })
   const warning = loudly(startupWarnings(settings))
   if (warning) console.error(warning)
   const app = await build(settings, { logger: true })

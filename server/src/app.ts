@@ -10,6 +10,7 @@ import { checkSessionTokens, Sessions } from './auth'
 import { sessionGenerations } from './db/sessionGenerations'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/database'
+import { consoleRoutes } from './console/plugin'
 import { notes, Refusal, REFUSED } from './envelope'
 import { accountRoutes } from './routes/accounts'
 import { browseRoutes } from './routes/browse'
@@ -133,6 +134,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   await app.register(informationRoutes)
   await app.register(centreRoutes)
   if (settings.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
+  await app.register(consoleRoutes)
 
   await app.register(staticFiles, { uploadsDir: uploads.publicDir, appDir: settings.appDir })
   return app

@@ -48,6 +48,8 @@ export interface Settings {
   paymentExemptUid: string
   /** Folder of the built app to serve at "/" (absent in tests). */
   appDir?: string
+  /** Folder of the built operators' console to serve at "/console/" (absent in tests). */
+  consoleDir?: string
 }
 
 export class SettingsError extends Error {}
@@ -129,6 +131,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     smsCodesPerAddressHour: integer(env, 'SMS_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
     paymentExemptUid: env.PAYMENT_EXEMPT_UID ?? '',
     appDir: env.APP_DIR,
+    consoleDir: env.CONSOLE_DIR,
     ...overrides,
   }
 }

@@ -9,6 +9,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import {
   CompiledQuery,
+  sql,
   Kysely,
   Migrator,
   PostgresDialect,
@@ -19,7 +20,7 @@ import {
   type MigrationProvider,
 } from 'kysely'
 import type pg from 'pg'
-import { exclusively } from './dialect'
+import { exclusively, isPostgres } from './dialect'
 import { migrations } from './migrations/index'
 import type { Database } from './schema'
 import { createTestDatabase } from './testDatabase'
@@ -49,6 +50,9 @@ export async function openDatabase(location: string, options: DatabaseOptions = 
   } else db = sqlite(location)
   try {
     await migrate(db)
+    // Statistics for the planner on the tables that lack them or have changed much since.
+    if (!isPostgresUrl(location) && !(location === ':memory:' && testServer))
+      await sql`pragma optimize = 0x10002`.execute(db)
   } catch (error) {
     await db.destroy()
     throw error
@@ -68,6 +72,9 @@ function sqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const database = new SQLite(file)
   database.pragma('journal_mode = WAL')
+  // Under WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the server loses
+  // nothing and the file never corrupts; a power cut may undo the last commits before the checkpoint.
+  database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) })
@@ -137,4 +144,12 @@ async function postgres(url: string, poolSize = 10, afterClose?: () => Promise<v
       },
     },
   })
+}
+
+/**
+ * Brings the planner's statistics up to date where the data changed much (SQLite's `optimize`; on
+ * PostgreSQL the autovacuum daemon analyzes changed tables by itself).
+ */
+export async function refreshStatistics(db: Db): Promise<void> {
+  if (!isPostgres(db)) await sql`pragma optimize`.execute(db)
 }

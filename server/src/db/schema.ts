@@ -7,6 +7,8 @@ import type { AccountTables } from './tables/accounts'
 import type { AdvertisementTables } from './tables/advertisements'
 import type { BrowseTables } from './tables/browse'
 import type { InformationTables } from './tables/information'
+import type { ConsoleTables } from './tables/console'
+import type { FeedIndexTables } from './tables/feedIndexes'
 import type { InstanceStateTables } from './tables/instanceState'
 import type { LedgerTables } from './tables/ledger'
 import type { PublishingTables } from './tables/publishing'
@@ -33,6 +35,8 @@ export interface UsersTable {
   zf_name: string
   /** The WeChat identity proven when the WeChat payout account was bound. */
   wechat_pay_open_id: string | null
+  /** Set while an operator has blocked the user: sign-ins are refused. */
+  blocked_at: number | null
   created_at: number
 }
 
@@ -47,6 +51,8 @@ export interface Database
     WalletTables,
     InstanceStateTables,
     SecurityTables,
-    InformationTables {
+    InformationTables,
+    ConsoleTables,
+    FeedIndexTables {
   users: UsersTable
 }

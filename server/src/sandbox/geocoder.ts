@@ -14,6 +14,9 @@ const centres: { city: string; province: string; lat: number; lng: number }[] = 
   { city: '厦门市', province: '福建省', lat: 24.4798, lng: 118.0894 },
 ]
 
+/** The cities the server knows, by name. */
+export const knownCities = centres.map((centre) => centre.city)
+
 export function reverseGeocode(lat: number, lng: number) {
   let best = centres[0]
   let bestDistance = Infinity

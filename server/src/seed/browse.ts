@@ -19,7 +19,7 @@ const assetDir = path.join(serverDir, 'demo-assets')
 const DAY = 24 * 3600 * 1000
 
 /** Label, deposit, city base price, national base price (yuan); free labels cost nothing to publish. */
-const labelPlan = [
+export const labelPlan = [
   { title: '招聘', deposit: 50, city: 30, nation: 90, perDay: 2, publishers: [0, 4] },
   { title: '房屋', deposit: 100, city: 20, nation: 60, perDay: 1.5, publishers: [5, 0] },
   { title: '二手', deposit: 0, city: 5, nation: 15, perDay: 0.5, publishers: [1] },

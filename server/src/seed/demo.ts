@@ -5,6 +5,7 @@ import { seedBrowse } from './browse'
 import { seedInformation } from './information'
 import { seedPublishing } from './publishing'
 import { seedCentre } from './centre'
+import { seedConsole } from './console'
 
 export async function seedDemoContent(app: FastifyInstance): Promise<void> {
   const existing = await app.lumevo.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
@@ -14,4 +15,5 @@ export async function seedDemoContent(app: FastifyInstance): Promise<void> {
   await seedInformation(app)
   await seedPublishing(app)
   await seedCentre(app)
+  await seedConsole(app)
 }

@@ -59,8 +59,6 @@ export function matchesWords(words: string[], inText: boolean) {
   return sql<SqlBool>`(${sql.join(each, sql` and `)})`
 }
 
-export const likeCount = sql<number>`(select count(*) from news_likes l where l.news_id = n.id)`
-
 export function likedBy(viewer: number | null) {
   if (viewer === null) return sql<number>`0`
   return sql<number>`exists (select 1 from news_likes l where l.news_id = n.id and l.user_id = ${viewer})`
@@ -81,8 +79,16 @@ const dateParts = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 })
 
+/** China's clocks have kept UTC+8 without summer time since 1991; earlier dates ask the time zone data. */
+const FIXED_OFFSET_SINCE = Date.UTC(1992, 0, 1)
+const UTC_PLUS_8 = 8 * 3600 * 1000
+
 /** "2026-03-08 14:05", in the time of the app's users. */
 export function formatDate(ms: number): string {
+  if (ms >= FIXED_OFFSET_SINCE) {
+    const local = new Date(ms + UTC_PLUS_8).toISOString()
+    return `${local.slice(0, 10)} ${local.slice(11, 16)}`
+  }
   const parts = Object.fromEntries(dateParts.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }

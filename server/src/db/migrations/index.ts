@@ -11,7 +11,9 @@ import * as publishing from './010_publishing'
 import * as advertisements from './012_advertisements'
 import * as wallet from './011_wallet'
 import * as information from './013_information'
+import * as console from './014_console'
 import * as security from './015_security'
+import * as feedIndexes from './016_feed_indexes'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -25,5 +27,7 @@ export const migrations: Record<string, Migration> = {
   '012_advertisements': advertisements,
   '011_wallet': wallet,
   '013_information': information,
+  '014_console': console,
   '015_security': security,
+  '016_feed_indexes': feedIndexes,
 }

@@ -1,10 +1,11 @@
 /**
  * Tables of browsing: labels and their fees, deposits paid per label, banners, posts with their
  * limited-visibility lists, comments, likes, collections, follows and reports.
- * Money in cents, times in epoch milliseconds. Counts are never stored: they are counted from the rows,
- * so a like, a collection or a follow cannot drift from its count.
+ * Money in cents, times in epoch milliseconds. Counts are counted from the rows, so a like, a collection
+ * or a follow cannot drift from its count; the few kept for speed (`like_count`, `feed_counts`) are kept
+ * by the database's triggers in the same transaction as the rows they count.
  */
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** A category label with its publishing fees: `m_` for a post shown in every city, `s_` for one city. */
 export interface LabelsTable {
@@ -84,6 +85,12 @@ export interface NewsTable {
   /** End of display; null until paid. */
   expires_at: number | null
   created_at: number
+  /** The likes of the post, kept by triggers on `news_likes`. */
+  like_count: Generated<number>
+  /** The expiry at which the post left `feed_counts`; a renewal moves `expires_at` past it. */
+  unlisted_expiry: number | null
+  /** `expires_at` of an approved, paid, public post still in `feed_counts`; computed by the database. */
+  unswept_expiry: ColumnType<number | null, never, never>
 }
 
 /** The users allowed to see a post whose `see_limit` is "1". */

@@ -23,6 +23,7 @@ export const accountNotes = {
   tooManyTries: '尝试次数过多，请稍后再试',
   loginTypeUnknown: '不支持的登录方式',
   identityInvalid: '授权已失效，请重新授权登录',
+  blocked: '该账号已被停用，如有疑问请联系客服',
 } as const
 
 /** The phone number of a form, refused when empty or malformed. */
@@ -71,8 +72,14 @@ export function providerOf(loginType: string | undefined): Provider {
 export const providerColumn = { weixin: 'wx_open_id', qq: 'qq_open_id' } as const
 export const providerName = { weixin: '微信', qq: 'QQ' } as const
 
-/** A sign-in reply: the user id with a fresh session token. */
+/** A sign-in reply: the user id with a fresh session token; a user the operators blocked is refused. */
 export async function signedIn(app: FastifyInstance, id: number): Promise<Record<string, unknown>> {
+  const user = await app.lumevo.db
+    .selectFrom('users')
+    .select('blocked_at')
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (user?.blocked_at != null) refuse(accountNotes.blocked)
   return { id: String(id), token: await app.lumevo.sessions.issue(id) }
 }
 

@@ -33,12 +33,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
             .where('news_id', '=', newsId)
             .where('user_id', '=', viewer)
             .executeTakeFirst()
-    const [likes, liked, collected, following] = await Promise.all([
-      db
-        .selectFrom('news_likes')
-        .select((eb) => eb.fn.countAll<number>().as('c'))
-        .where('news_id', '=', newsId)
-        .executeTakeFirstOrThrow(),
+    const [liked, collected, following] = await Promise.all([
       viewerMarked('news_likes'),
       viewerMarked('collections'),
       viewer === null || viewer === news.user_id
@@ -69,7 +64,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
         reportUserId: String(news.user_id),
         isGuanZhu: flag(following),
         isZan: flag(liked),
-        zanCount: Number(likes.c),
+        zanCount: Number(news.like_count),
         isCollect: flag(collected),
         viewCount: news.view_count + (news.user_id !== viewer ? 1 : 0),
         state: news.state,

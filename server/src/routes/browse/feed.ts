@@ -1,29 +1,24 @@
 /** The post lists: by label, city and words, paged; and the title suggestions of the search screen. */
-import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { globalUrl } from '../../../../protocol/endpoints'
 import { notes, ok, refuse } from '../../envelope'
 import { form, formSchema, idParam } from '../../forms'
-import {
-  EVERY_CITY,
-  fileAddress,
-  flag,
-  formatDate,
-  isInCity,
-  isLive,
-  isVisibleTo,
-  likeCount,
-  likedBy,
-  matchesWords,
-  searchWords,
-} from '../../services/news'
+import { refreshStatistics } from '../../db/database'
+import { EVERY_CITY, fileAddress, flag, formatDate, searchWords } from '../../services/news'
+import { feedRows, feedTotal, suggestedTitles, sweepExpired } from './feedQueries'
 import { guestFormRoute } from './formRoutes'
+import { guestCache } from './guestCache'
 import { paging, totalPages } from './params'
 
-const SUGGESTIONS = 10
+/** How often expired posts are taken out of the kept counts (which stay exact in between). */
+const SWEEP_EVERY_MS = 10_000
+const STATISTICS_EVERY_MS = 3600_000
 
 export async function feedRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.lumevo
+  let sweptAt = 0
+  let analyzedAt = Date.now()
+  const cache = guestCache(db)
 
   guestFormRoute(
     app,
@@ -35,74 +30,48 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
       const labelId = labelText === '' ? null : idParam(labelText)
       if (labelText !== '' && labelId === null) refuse(notes.badInput)
       const city = (fields.city ?? '').trim() || EVERY_CITY
-      const words = searchWords(fields.search ?? '')
-      const now = Date.now()
 
-      const matching = db
-        .selectFrom('news as n')
-        .innerJoin('users as u', 'u.id', 'n.user_id')
-        .where(isLive(now))
-        .where(isVisibleTo(viewer))
-        .where(isInCity(city))
-        .where(matchesWords(words, true))
-        .$if(labelId !== null, (q) => q.where('n.label_id', '=', labelId!))
-
-      const { total } = await matching
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow()
-      const rows = await matching
-        .select([
-          'n.id',
-          'n.title',
-          'n.content',
-          'n.cover_image',
-          'n.news_type',
-          'n.area',
-          'n.label_id',
-          'n.created_at',
-          'u.nick_name',
-          'u.head_image',
-        ])
-        .select([likeCount.as('zanCount'), likedBy(viewer).as('liked')])
-        .orderBy('n.priority_cents', 'desc')
-        .orderBy('n.created_at', 'desc')
-        .orderBy('n.id', 'desc')
-        .limit(page.pageSize)
-        .offset(page.offset)
-        .execute()
-
-      const dataList = rows.map((row) => ({
-        id: String(row.id),
-        title: row.title,
-        content: row.content,
-        coverImage: fileAddress(app.lumevo, row.cover_image),
-        headImage: fileAddress(app.lumevo, row.head_image),
-        nickName: row.nick_name,
-        isZan: flag(row.liked),
-        zanCount: Number(row.zanCount),
-        newsType: row.news_type,
-        area: row.area,
-        lableId: String(row.label_id),
-        createDate: formatDate(row.created_at),
-      }))
-      return ok({ dataList, totalPage: totalPages(Number(total), page.pageSize), totalCount: Number(total) })
+      const filter = { labelId, city, words: searchWords(fields.search ?? ''), viewer, now: Date.now() }
+      if (filter.now - sweptAt > SWEEP_EVERY_MS) {
+        sweptAt = filter.now
+        await sweepExpired(db, filter.now)
+      }
+      if (filter.now - analyzedAt > STATISTICS_EVERY_MS) {
+        analyzedAt = filter.now
+        await refreshStatistics(db)
+      }
+      const answer = async () => {
+        const rows = await feedRows(db, filter, page).execute()
+        const total = await feedTotal(db, filter, rows)
+        const dataList = rows.map((row) => ({
+          id: String(row.id),
+          title: row.title,
+          content: row.content,
+          coverImage: fileAddress(app.lumevo, row.cover_image),
+          headImage: fileAddress(app.lumevo, row.head_image),
+          nickName: row.nick_name,
+          isZan: flag(row.liked),
+          zanCount: Number(row.like_count),
+          newsType: row.news_type,
+          area: row.area,
+          lableId: String(row.label_id),
+          createDate: formatDate(row.created_at),
+        }))
+        return ok({ dataList, totalPage: totalPages(total, page.pageSize), totalCount: total })
+      }
+      if (viewer !== null) return answer()
+      const key = JSON.stringify(['feed', labelId, city, filter.words, page.pageNo, page.pageSize])
+      return cache.read(key, filter.now, answer)
     },
   )
 
   app.post(globalUrl.getsearchTitleUrl, { schema: formSchema({ search: 'optional' }) }, async (request) => {
     const words = searchWords(form(request.body).search ?? '')
     if (words.length === 0) return ok({ dataList: [] })
-    const rows = await db
-      .selectFrom('news as n')
-      .where(isLive(Date.now()))
-      .where(isVisibleTo(null))
-      .where(matchesWords(words, false))
-      .select('n.title')
-      .groupBy('n.title')
-      .orderBy(sql`max(n.priority_cents)`, 'desc')
-      .orderBy(sql`max(n.created_at)`, 'desc')
-      .limit(SUGGESTIONS)
-      .execute()
-    return ok({ dataList: rows.map((row) => row.title) })
+    const now = Date.now()
+    return cache.read(JSON.stringify(['titles', words]), now, async () => {
+      const rows = await suggestedTitles(db, words, now).execute()
+      return ok({ dataList: rows.map((row) => row.title) })
+    })
   })
 }

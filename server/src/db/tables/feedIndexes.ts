@@ -1,0 +1,35 @@
+/**
+ * Tables that keep the lists fast, kept in step with `news` by triggers (migration 016): never written
+ * by the server's code, only read.
+ */
+
+/** Public posts that count toward the lists, per label and area (see `countedPost`). */
+export interface FeedCountsTable {
+  label_id: number
+  area: string
+  live: number
+}
+
+/** One pair of characters of a post's title or text (see `GRAM_BASE`), for keyword search. */
+export interface NewsGramsTable {
+  gram: number
+  news_id: number
+}
+
+/** One row (id 1): its version is raised by every change that can change what a guest's list shows. */
+export interface FeedVersionTable {
+  id: number
+  version: number
+}
+
+/** The numbers 1 to `MAX_GRAM_POSITION`, for splitting texts in SQL. */
+export interface TextPositionsTable {
+  i: number
+}
+
+export interface FeedIndexTables {
+  feed_counts: FeedCountsTable
+  feed_version: FeedVersionTable
+  news_grams: NewsGramsTable
+  text_positions: TextPositionsTable
+}
