@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../../../protocol/endpoints'
 import { freshServer } from '../app.fixtures'
-import { MAX_FAILURES_PER_NAME } from './routes/access'
+import { MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_NAME } from './routes/access'
 import {
   OPERATOR_PASSWORD,
   sessionCookieOf,
@@ -138,6 +138,21 @@ describe('signing in and out', () => {
     // Another operator is not paused by it.
     const other = await s.anOperator('bystander')
     expect((await other.get('/session')).statusCode).toBe(200)
+  })
+
+  it('lets no more wrong passwords through than the limit when they are sent together', async () => {
+    await addOperator(s.app.lumevo.db, 'stormed', OPERATOR_PASSWORD)
+    const replies = await Promise.all(Array.from({ length: 40 }, () => s.signIn('stormed', 'wrong-password')))
+    const codes = replies.map((reply) => reply.statusCode)
+    expect(codes.filter((code) => code === 401)).toHaveLength(MAX_FAILURES_PER_NAME)
+    expect(codes.filter((code) => code === 429)).toHaveLength(40 - MAX_FAILURES_PER_NAME)
+    expect((await s.signIn('stormed')).statusCode).toBe(429)
+  })
+
+  it('counts no right password against the address', async () => {
+    await addOperator(s.app.lumevo.db, 'regular', OPERATOR_PASSWORD)
+    for (let i = 0; i <= MAX_FAILURES_PER_ADDRESS; i++)
+      expect((await s.signIn('regular')).statusCode).toBe(200)
   })
 
   it('takes the password as typed, spaces and all', async () => {

@@ -66,6 +66,16 @@ export async function takeHit(db: Db, limits: Limit[], windowMs: number, now: nu
   }
 }
 
+/** Gives back one hit on each key, for a try that turned out not to count (a right password). */
+export async function returnHit(db: Db, keys: string[]): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set({ hits: sql`hits - 1` })
+    .where('key', 'in', keys)
+    .where('hits', '>', 0)
+    .execute()
+}
+
 /**
  * Forgets the counts of these keys, and of every key that begins with one of the prefixes (which hold
  * no LIKE wildcard).

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { hashPassword, verifyPassword } from '../../services/passwords'
+import { clearCounters, returnHit, takeHit } from '../../services/rateCounters'
 import { audit } from '../audit'
 import { fail, operatorOfRequest, textField } from '../http'
 import { closeSession, openSession, operatorOf, SESSION_COOKIE, SESSION_LIFETIME_MS } from '../sessions'
@@ -9,6 +10,12 @@ import { closeSession, openSession, operatorOf, SESSION_COOKIE, SESSION_LIFETIME
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
 export const MAX_FAILURES_PER_NAME = 5
 export const MAX_FAILURES_PER_ADDRESS = 20
+
+/** The counters a console sign-in takes a hit on (apart from the app's sign-in counters). */
+const signInKeys = {
+  name: (name: string) => `console-signin:name:${name}`,
+  address: (ip: string) => `console-signin:ip:${ip}`,
+}
 
 export const accessNotes = {
   wrong: '用户名或密码错误',
@@ -39,35 +46,26 @@ export async function accessRoutes(app: FastifyInstance): Promise<void> {
     const password = typeof given === 'string' && given.length <= 200 ? given : ''
     if (!name || !password) fail(400, accessNotes.wrong)
     const now = Date.now()
-    const since = now - SIGN_IN_WINDOW_MS
-    // Failures older than the window no longer count: they are let go as new ones come in.
-    await db.deleteFrom('operator_sign_in_failures').where('created_at', '<=', since).execute()
-    const [byName, byAddress] = await Promise.all(
-      (['name', 'ip'] as const).map((column) =>
-        db
-          .selectFrom('operator_sign_in_failures')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where(column, '=', column === 'name' ? name : request.ip)
-          .where('created_at', '>', since)
-          .executeTakeFirstOrThrow(),
-      ),
+    // Every try takes a hit on the name's and the address's counters in one atomic step, so tries sent
+    // together cannot all pass the check; a right password gives its hits back.
+    const nameKey = signInKeys.name(name)
+    const addressKey = signInKeys.address(request.ip)
+    const allowed = await takeHit(
+      db,
+      [
+        { key: nameKey, max: MAX_FAILURES_PER_NAME },
+        { key: addressKey, max: MAX_FAILURES_PER_ADDRESS },
+      ],
+      SIGN_IN_WINDOW_MS,
+      now,
     )
-    if (
-      Number(byName!.count) >= MAX_FAILURES_PER_NAME ||
-      Number(byAddress!.count) >= MAX_FAILURES_PER_ADDRESS
-    )
-      fail(429, accessNotes.tooMany)
+    if (!allowed) fail(429, accessNotes.tooMany)
 
     const operator = await db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
     const matches = await verifyPassword(password, operator?.password_hash ?? (await decoy()))
-    if (!operator || !matches || operator.disabled_at !== null) {
-      await db
-        .insertInto('operator_sign_in_failures')
-        .values({ name, ip: request.ip, created_at: now })
-        .execute()
-      fail(401, accessNotes.wrong)
-    }
-    await db.deleteFrom('operator_sign_in_failures').where('name', '=', name).execute()
+    if (!operator || !matches || operator.disabled_at !== null) fail(401, accessNotes.wrong)
+    await returnHit(db, [addressKey])
+    await clearCounters(db, [nameKey])
     const session = await openSession(db, operator.id, now)
     await audit(db, operator, { action: 'sign-in', targetType: 'operator', targetId: operator.id }, now)
     setCookie(request, reply, session.token, SESSION_LIFETIME_MS)

@@ -23,22 +23,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .column('operator_id')
     .execute()
 
-  await withId(db, db.schema.createTable('operator_sign_in_failures'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('ip', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .execute()
-  await db.schema
-    .createIndex('operator_sign_in_failures_by_name')
-    .on('operator_sign_in_failures')
-    .columns(['name', 'created_at'])
-    .execute()
-  await db.schema
-    .createIndex('operator_sign_in_failures_by_ip')
-    .on('operator_sign_in_failures')
-    .columns(['ip', 'created_at'])
-    .execute()
-
   await withId(db, db.schema.createTable('audit_log'))
     .addColumn('operator_id', 'integer', (c) => c.references('operators.id'))
     .addColumn('operator_name', 'text', (c) => c.notNull())

@@ -20,13 +20,6 @@ export interface OperatorSessionsTable {
   expires_at: number
 }
 
-export interface OperatorSignInFailuresTable {
-  id: Generated<number>
-  name: string
-  ip: string
-  created_at: number
-}
-
 /** One operator action: what was done to which record, with the record before and after (JSON). */
 export interface AuditLogTable {
   id: Generated<number>
@@ -43,6 +36,5 @@ export interface AuditLogTable {
 export interface ConsoleTables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
-  operator_sign_in_failures: OperatorSignInFailuresTable
   audit_log: AuditLogTable
 }
