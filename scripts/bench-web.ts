@@ -4,7 +4,8 @@
  * Starts the compiled server on demo content, loads the home feed and the static baseline in the
  * system Chromium at a phone viewport (fresh context each, alternating, median of 5), counts the bytes
  * transferred until the first post title shows, measures the server's start to its first answer, the
- * page after scrolling 30 pages of the feed, and runs Lighthouse (mobile) three times. Prints one table.
+ * page after scrolling 30 pages of the feed (on a database of bulk posts, since the demo has fewer than
+ * 30 pages in a label), and runs Lighthouse (mobile) three times. Prints one table.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -16,6 +17,8 @@ import lighthouse from 'lighthouse'
 import { chromiumPath } from './chromiumPath'
 
 const ROUNDS = 5
+/** Enough posts in the first label for more than 30 pages of 20. */
+const BULK_POSTS = 15_000
 const LIGHTHOUSE_RUNS = 3
 const benchDir = path.resolve('bench-data', 'web')
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -68,6 +71,23 @@ function stopProcess(child: ChildProcess): Promise<void> {
     if (child.exitCode !== null) return resolve()
     child.once('exit', () => resolve())
     child.kill('SIGTERM')
+  })
+}
+
+/** A fresh database of bulk posts in `dataDir`, made by the project's bulk seed. */
+function seedBulk(dataDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/seed-bulk.ts', '--posts', String(BULK_POSTS)],
+      {
+        env: { ...process.env, DATA_DIR: dataDir, SEED_DEMO: 'off' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    )
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the bulk seed failed: ${code}`)),
+    )
   })
 }
 
@@ -165,16 +185,19 @@ async function scrollThirtyPages(browser: Browser, url: string) {
   let pages = 1
   for (; pages < 30; pages++) {
     const before = await rowCount(page)
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await page.mouse.wheel(0, 4000)
+    // The feed scrolls in a box of its own, not the window: take every scrolled box near its end, then
+    // to it, as a hand does (the screen asks for a page when its box arrives at the end).
+    for (const gap of [200, 0])
+      await page.evaluate(async (gap) => {
+        for (const box of document.querySelectorAll<HTMLElement>('*'))
+          if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
+            box.scrollTop = box.scrollHeight - box.clientHeight - gap
+        await new Promise(requestAnimationFrame)
+      }, gap)
     const grew = await page
-      .waitForFunction(
-        (count) => document.querySelectorAll('[data-news-id], article').length > count,
-        before,
-        {
-          timeout: 10_000,
-        },
-      )
+      .waitForFunction((count) => document.querySelectorAll('.released-row').length > count, before, {
+        timeout: 10_000,
+      })
       .then(
         () => true,
         () => false,
@@ -190,8 +213,7 @@ async function scrollThirtyPages(browser: Browser, url: string) {
   return { pages, ...result }
 }
 
-const rowCount = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('[data-news-id], article').length)
+const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.released-row').length)
 
 async function lighthouseScores(port: number, url: string) {
   const runs: Record<string, number>[] = []
@@ -247,7 +269,10 @@ async function main() {
       staticRuns.push(await timeToTitle(browser, baseline.url, title))
       appRuns.push(await timeToTitle(browser, app.url, title))
     }
-    const scroll = await scrollThirtyPages(browser, app.url)
+    const bulkDir = path.join(benchDir, 'bulk')
+    await seedBulk(bulkDir)
+    const bulk = await startServer(bulkDir, { SEED_DEMO: 'off' })
+    const scroll = await scrollThirtyPages(browser, bulk.url).finally(() => bulk.stop())
     const { medians: scores, missed } = await lighthouseScores(debuggingPort, app.url)
 
     const appMs = median(appRuns.map((run) => run.ms))
