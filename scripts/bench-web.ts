@@ -189,9 +189,10 @@ async function scrollThirtyPages(browser: Browser, url: string) {
     // to it, as a hand does (the screen asks for a page when its box arrives at the end).
     for (const gap of [200, 0])
       await page.evaluate(async (gap) => {
-        for (const box of document.querySelectorAll<HTMLElement>('*'))
+        document.querySelectorAll<HTMLElement>('*').forEach((box) => {
           if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
             box.scrollTop = box.scrollHeight - box.clientHeight - gap
+        })
         await new Promise(requestAnimationFrame)
       }, gap)
     const grew = await page
