@@ -139,6 +139,8 @@ test.describe('notices and the splash', () => {
       // Well before the splash's longest wait, it is gone and the offer can be answered.
       await expect(page.locator('#splash')).toHaveCount(0, { timeout: 1500 })
     } finally {
+      // The page lets go of its connections first, so the server's stop waits on none of them.
+      await page.close()
       await newer.stop()
     }
   })
