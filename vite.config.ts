@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress, preloadScreens } from './scripts/buildPlugins.ts'
+import { extractInlineFonts } from './scripts/inlineFonts.ts'
 
 const serverPaths = [
   '/api',
@@ -25,6 +26,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadScreens(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    extractInlineFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -46,7 +48,7 @@ export default defineConfig({
       },
       workbox: {
         // The shell only: endpoint replies, uploads and the server's own pages always come from the network.
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: serverPaths
           .map((path) => new RegExp(`^${path}(/|$)`))
