@@ -57,6 +57,16 @@ export function readableSink(out: LogSink): LogSink {
   }
 }
 
+/**
+ * Request ids unique across instances without drawing random bytes for each request: a random prefix
+ * per process, then a counter.
+ */
+export function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex')
+  let next = 0
+  return () => `${prefix}${(next++).toString(16).padStart(4, '0')}`
+}
+
 export function loggerOptions(
   format: 'pretty' | 'json',
   out: LogSink,
@@ -67,7 +77,7 @@ export function loggerOptions(
       redact: [`req.headers["${SESSION_HEADER}"]`],
       stream: format === 'json' ? out : readableSink(out),
     },
-    genReqId: () => randomBytes(6).toString('hex'),
+    genReqId: requestIds(),
     // One line per request is written when its reply has gone (see app.ts), not two.
     logController: new LogController({ disableRequestLogging: true }),
   }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from './app'
 import { freshServer, postForm } from './app.fixtures'
-import { readableLine } from './logging'
+import { readableLine, requestIds } from './logging'
 import { readSettings } from './settings'
 import { loudly, startupWarnings } from './startupWarnings'
 
@@ -40,7 +40,7 @@ describe('the request log', () => {
     const reply = await postForm(app, '/api/explode')
     expect(reply.statusCode).toBe(500)
     const id = reply.headers['x-request-id']
-    expect(id).toMatch(/^[0-9a-f]{12}$/)
+    expect(id).toMatch(/^[0-9a-f]{12,}$/)
     const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>)
     const failures = entries.filter((e) => e.reqId === id && Number(e.level) >= 50)
     expect(failures.map((e) => e.msg)).toEqual(['request error', 'request failed'])
@@ -56,6 +56,14 @@ describe('the request log', () => {
     expect(mine).toHaveLength(1)
     expect(mine[0]).toMatch(new RegExp(`^\\d\\d:\\d\\d:\\d\\d INFO  ${id} POST /api/onXian 200 \\d+ms\\n$`))
     expect(lines.join('')).not.toContain('secret-token-value')
+  })
+
+  it("gives every request an id of its own, apart from another instance's", () => {
+    const first = requestIds()
+    const second = requestIds()
+    const ids = [first(), first(), first(), second(), second()]
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{12}$/)
   })
 
   it('shows an error with its stack under the line', () => {

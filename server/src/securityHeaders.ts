@@ -33,7 +33,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     // Sign-in providers hand out avatars at their own https addresses.
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...files],
     'media-src': ["'self'", 'blob:', ...files],
-    // The component library's icon font is inlined, with its CDN copy as the fallback it names.
+    // The component library's icon font comes with the app, with its CDN copy as the fallback it names.
     'font-src': ["'self'", 'data:', 'at.alicdn.com'],
     // Picked and downloaded files are read back through their object URLs.
     'connect-src': ["'self'", 'blob:', ...files],
