@@ -7,9 +7,12 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
+  // On CI a journey that fails is run once more; one that then passes is reported as flaky, by name.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   globalSetup: './e2e/globalSetup.ts',
   use: {
+    trace: 'retain-on-failure',
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -60,8 +60,10 @@ test.describe('browsing as a guest', () => {
 
     // Back at the top, a finger drag down reloads page 1 of the chosen label.
     await feed(page).evaluate((el) => (el.closest('.app-screen')!.scrollTop = 0))
-    // The rows let go of far content while at the end; the drag starts once the first is drawn again.
+    // The rows let go of far content while at the end; the drag starts once the first is drawn again
+    // and the screen rests at its top.
     await expect(rows(feed(page)).first().getByRole('heading')).toBeInViewport()
+    await expect.poll(() => feed(page).evaluate((el) => el.closest('.app-screen')!.scrollTop)).toBe(0)
     const cdp = await page.context().newCDPSession(page)
     const reload = page.waitForRequest(
       (r) => r.url().endsWith('/api/getNewsByLable') && (r.postData() ?? '').includes('pageNo=1'),

@@ -50,10 +50,11 @@ test.describe('the home feed keeps its place', () => {
     await keepScreenshot(page, 'feed-scrolled-labels-in-view')
 
     const back = async () => {
+      // The labels reload on each show; the feed stays where it was.
+      const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/getNewsByLable'))
       await page.goBack()
       await expect(feed(page)).toBeVisible()
-      // The labels reload on each show; the feed stays where it was.
-      await page.waitForResponse((r) => r.url().endsWith('/api/getNewsByLable'))
+      await reloaded
       await page.waitForTimeout(300)
       expect(await feedScroll(page)).toBe(400)
     }

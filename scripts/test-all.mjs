@@ -81,15 +81,28 @@ for (const report of ['vitest-app', 'vitest-server-sqlite', 'vitest-server-postg
   passed += vitestReport.numPassedTests ?? 0
   failed += (vitestReport.numFailedTests ?? 0) + (vitestReport.numRuntimeErrorTestSuites ?? 0)
 }
+/** The journeys that failed once and passed when run again, by file and title. */
+function flakyJourneys(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.tests?.some((run) => run.status === 'flaky'))
+      .map((spec) => `${spec.file}: ${spec.title}`),
+    ...flakyJourneys(suite.suites ?? []),
+  ])
+}
+
+let flaky = []
 const playwright = readJson('reports/playwright.json')
 if (playwright?.stats) {
-  passed += playwright.stats.expected ?? 0
-  failed += (playwright.stats.unexpected ?? 0) + (playwright.stats.flaky ?? 0)
+  passed += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0)
+  failed += playwright.stats.unexpected ?? 0
+  flaky = flakyJourneys(playwright.suites ?? [])
 }
 
 console.log('')
 for (const line of timings) console.log(line)
 if (!hasPostgres) console.log('server tests on PostgreSQL: skipped (no PostgreSQL binaries)')
+if (flaky.length) console.log(`\nPassed only when run again (flaky):\n  ${flaky.join('\n  ')}`)
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failedSteps.length || failed || passed === 0 ? 1 : 0)

@@ -68,11 +68,10 @@ describe('withdrawals', () => {
   it('declining returns the amount and the fee once', async () => {
     await giveBalance(s, user, 1000)
     const id = await withdraw(500)
-    const decisions = await Promise.all([
-      declineWithdrawal(db(), id, '账户信息有误'),
-      declineWithdrawal(db(), id),
-    ])
-    expect(decisions.sort()).toEqual(['alreadyDecided', 'done'])
+    // Two operators decline at once, each with a reason: one decision stands, with its own reason.
+    const reasons = ['账户信息有误', '户名与实名不符']
+    const decisions = await Promise.all(reasons.map((reason) => declineWithdrawal(db(), id, reason)))
+    expect([...decisions].sort()).toEqual(['alreadyDecided', 'done'])
     expect(await balanceOf(s, user)).toBe(1000)
     expect(await payOutWithdrawal(db(), id)).toBe('alreadyDecided')
     const row = await db()
@@ -80,7 +79,7 @@ describe('withdrawals', () => {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ state: 'declined', reason: '账户信息有误' })
+    expect(row).toMatchObject({ state: 'declined', reason: reasons[decisions.indexOf('done')] })
   })
 
   it('a decision on a withdrawal that does not exist says so', async () => {
