@@ -9,6 +9,11 @@ import { sql, type Insertable } from 'kysely'
 import { build } from '../server/src/app'
 import { isPostgres } from '../server/src/db/dialect'
 import { createTriggers, dropTriggers, fillKept } from '../server/src/db/migrations/016_feed_indexes'
+import {
+  createListedTriggers,
+  dropListedTriggers,
+  fillListed,
+} from '../server/src/db/migrations/017_listed_grams'
 import type { NewsTable } from '../server/src/db/tables/browse'
 import { sweepExpired } from '../server/src/routes/browse/feedQueries'
 import { knownCities } from '../server/src/sandbox/geocoder'
@@ -137,6 +142,7 @@ async function main() {
     for (const pragma of ['cache_size = -1000000', 'synchronous = OFF', 'temp_store = MEMORY'])
       await sql.raw(`pragma ${pragma}`).execute(db)
   await dropTriggers(db)
+  await dropListedTriggers(db)
   const firstPost =
     Number(
       (
@@ -213,7 +219,9 @@ async function main() {
   const pairsStarted = performance.now()
   await sweepExpired(db, Date.now(), Infinity)
   await fillKept(db, { likeCounts: false })
+  await fillListed(db)
   await createTriggers(db)
+  await createListedTriggers(db)
   console.log(
     `  like counts, list counts and character pairs in ${((performance.now() - pairsStarted) / 1000).toFixed(0)} s`,
   )

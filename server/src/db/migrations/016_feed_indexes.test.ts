@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { startBrowseServer, type BrowseServer } from '../../routes/browse/browse.fixtures'
 import { fillKept } from './016_feed_indexes'
+import { fillListed } from './017_listed_grams'
 
 let s: BrowseServer
 beforeEach(async () => {
@@ -19,6 +20,16 @@ async function kept() {
     grams: (await db.selectFrom('news_grams').selectAll().orderBy('gram').orderBy('news_id').execute()).map(
       (row) => `${row.gram}:${row.news_id}`,
     ),
+    listed: (
+      await db
+        .selectFrom('listed_grams')
+        .selectAll()
+        .orderBy('gram')
+        .orderBy('priority_cents')
+        .orderBy('created_at')
+        .orderBy('news_id')
+        .execute()
+    ).map((row) => Object.values(row).map(String).join(':')),
   }
 }
 
@@ -44,11 +55,19 @@ it('keeps by triggers exactly what a fill from scratch gives, through inserts, e
     .execute()
   await db.updateTable('news').set({ state: '0' }).where('id', '=', posts[3]!).execute()
   await db.deleteFrom('news').where('id', '=', posts[4]!).execute()
+  await db.updateTable('news').set({ priority_cents: 500 }).where('id', '=', posts[0]!).execute()
+  await db
+    .updateTable('news')
+    .set({ expires_at: Date.now() + 99_000_000, view_count: 1 })
+    .where('id', '=', posts[2]!)
+    .execute()
 
   const byTriggers = await kept()
   expect(byTriggers.grams.length).toBeGreaterThan(20)
+  expect(byTriggers.listed.length).toBeGreaterThan(20)
   expect(byTriggers.likes.find((row) => row.id === posts[0])?.like_count).toBe(1)
   await fillKept(db)
+  await fillListed(db)
   expect(await kept()).toEqual(byTriggers)
 })
 

@@ -45,16 +45,16 @@ const asciiLower = <DB>(db: Kysely<DB>, text: string) =>
     : `lower(${text})`
 
 /** Rows (id, t): the title and the text of the trigger's post `r` ("new" or "old"), ASCII lowercased. */
-const textsOfRow = <DB>(db: Kysely<DB>, r: string) =>
+export const textsOfRow = <DB>(db: Kysely<DB>, r: string) =>
   `select ${r}.id as id, ${asciiLower(db, `${r}.title`)} as t` +
   ` union all select ${r}.id, ${asciiLower(db, `${r}.content`)}`
 
 /** Rows (id, t) of every post. */
-const textsOfAll = <DB>(db: Kysely<DB>) =>
+export const textsOfAll = <DB>(db: Kysely<DB>) =>
   `select id, ${asciiLower(db, 'title')} as t from news union all select id, ${asciiLower(db, 'content')} from news`
 
 /** A select of distinct (gram, news_id) over the pairs of characters of the texts `texts` gives. */
-function gramsOf<DB>(db: Kysely<DB>, texts: string, union = 'union'): string {
+export function gramsOf<DB>(db: Kysely<DB>, texts: string, union = 'union'): string {
   const pg = isPostgres(db)
   const code = (at: string) =>
     pg ? `ascii(substr(s.t, ${at}, 1))::bigint` : `unicode(substr(s.t, ${at}, 1))`

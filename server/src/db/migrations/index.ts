@@ -14,6 +14,7 @@ import * as information from './013_information'
 import * as console from './014_console'
 import * as security from './015_security'
 import * as feedIndexes from './016_feed_indexes'
+import * as listedGrams from './017_listed_grams'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '014_console': console,
   '015_security': security,
   '016_feed_indexes': feedIndexes,
+  '017_listed_grams': listedGrams,
 }

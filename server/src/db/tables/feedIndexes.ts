@@ -1,5 +1,5 @@
 /**
- * Tables that keep the lists fast, kept in step with `news` by triggers (migration 016): never written
+ * Tables that keep the lists fast, kept in step with `news` by triggers (migrations 016, 017): never written
  * by the server's code, only read.
  */
 
@@ -14,6 +14,17 @@ export interface FeedCountsTable {
 export interface NewsGramsTable {
   gram: number
   news_id: number
+}
+
+/** One pair of a post that counts toward the lists, with what they order and select by (migration 017). */
+export interface ListedGramsTable {
+  gram: number
+  priority_cents: number
+  created_at: number
+  news_id: number
+  label_id: number
+  area: string
+  expires_at: number
 }
 
 /** One row (id 1): its version is raised by every change that can change what a guest's list shows. */
@@ -31,5 +42,6 @@ export interface FeedIndexTables {
   feed_counts: FeedCountsTable
   feed_version: FeedVersionTable
   news_grams: NewsGramsTable
+  listed_grams: ListedGramsTable
   text_positions: TextPositionsTable
 }

@@ -5,7 +5,7 @@ import { notes, ok, refuse } from '../../envelope'
 import { form, formSchema, idParam } from '../../forms'
 import { refreshStatistics } from '../../db/database'
 import { EVERY_CITY, fileAddress, flag, formatDate, searchWords } from '../../services/news'
-import { feedRows, feedTotal, suggestedTitles, sweepExpired } from './feedQueries'
+import { feedPage, suggestedTitles, sweepExpired } from './feedQueries'
 import { guestFormRoute } from './formRoutes'
 import { guestCache } from './guestCache'
 import { paging, totalPages } from './params'
@@ -41,8 +41,7 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
         await refreshStatistics(db)
       }
       const answer = async () => {
-        const rows = await feedRows(db, filter, page).execute()
-        const total = await feedTotal(db, filter, rows)
+        const { rows, total } = await feedPage(db, filter, page)
         const dataList = rows.map((row) => ({
           id: String(row.id),
           title: row.title,

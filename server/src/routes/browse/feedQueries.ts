@@ -10,7 +10,8 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../../db/database'
 import { seeLimits } from '../../db/tables/browse'
 import { EVERY_CITY, isInCity, isLive, isVisibleTo, likedBy, matchesWords } from '../../services/news'
-import { mayContainWords } from '../../services/newsSearch'
+import { mayContainWords, wordGrams } from '../../services/newsSearch'
+import { LONG_TEXT_GRAM } from '../../db/migrations/016_feed_indexes'
 import type { Paging } from './params'
 
 export interface FeedFilter {
@@ -34,24 +35,26 @@ function matching(db: Db, { labelId, city, words, viewer, now }: FeedFilter) {
     .$if(labelId !== null, (q) => q.where('n.label_id', '=', labelId!))
 }
 
+const rowColumns = [
+  'n.id',
+  'n.title',
+  'n.content',
+  'n.cover_image',
+  'n.news_type',
+  'n.area',
+  'n.label_id',
+  'n.created_at',
+  'n.like_count',
+  'u.nick_name',
+  'u.head_image',
+] as const
+
 /** One page of the feed's rows, in the lists' order, with the publisher and the viewer's like. */
 export function feedRows(db: Db, filter: FeedFilter, page: Paging) {
   // With words every match is walked anyway: the same walk counts them (`total`, on every row).
   return matching(db, filter)
     .innerJoin('users as u', 'u.id', 'n.user_id')
-    .select([
-      'n.id',
-      'n.title',
-      'n.content',
-      'n.cover_image',
-      'n.news_type',
-      'n.area',
-      'n.label_id',
-      'n.created_at',
-      'n.like_count',
-      'u.nick_name',
-      'u.head_image',
-    ])
+    .select(rowColumns)
     .select(likedBy(filter.viewer).as('liked'))
     .select(filter.words.length > 0 ? sql<number>`count(*) over ()`.as('total') : sql<null>`null`.as('total'))
     .orderBy('n.priority_cents', 'desc')
@@ -61,12 +64,79 @@ export function feedRows(db: Db, filter: FeedFilter, page: Paging) {
     .offset(page.offset)
 }
 
+/**
+ * The pair of characters of a search for one word of two characters, when `listed_grams` answers it
+ * exactly: the post holds the word exactly when it holds the pair, unless the word lies past the
+ * pairs kept of a long text; and the viewer sees only public posts (no limited post of the viewer's
+ * own or listing the viewer is live). Otherwise null, and the search goes through `news_grams`.
+ */
+export async function listedPair(db: Db, filter: FeedFilter): Promise<number | null> {
+  const [word, ...more] = filter.words
+  if (word === undefined || more.length > 0 || [...word].length !== 2) return null
+  const [pair] = wordGrams(word)
+  const longWithoutPair = sql<SqlBool>`exists (select 1 from news n
+    where n.id in (select news_id from listed_grams where gram = ${LONG_TEXT_GRAM} and expires_at > ${filter.now})
+    and ${matchesWords(filter.words, true)}
+    and not exists (select 1 from news_grams g where g.gram = ${pair} and g.news_id = n.id))`
+  const viewer = filter.viewer
+  const limitedForViewer =
+    viewer === null
+      ? sql<SqlBool>`false`
+      : sql<SqlBool>`(exists (select 1 from news n where n.user_id = ${viewer}
+          and n.see_limit <> ${seeLimits.everyone} and ${isLive(filter.now)})
+        or exists (select 1 from news_viewers v join news n on n.id = v.news_id
+          where v.user_id = ${viewer} and ${isLive(filter.now)}))`
+  const { answered } = await db
+    .selectNoFrom(
+      sql<number>`case when ${longWithoutPair} or ${limitedForViewer} then 0 else 1 end`.as('answered'),
+    )
+    .executeTakeFirstOrThrow()
+  return Number(answered) === 1 ? pair! : null
+}
+
+/** The kept pairs of the live posts under the filter's label and city. */
+function listedWith(db: Db, { labelId, city, now }: FeedFilter, pair: number) {
+  return db
+    .selectFrom('listed_grams as lg')
+    .where('lg.gram', '=', pair)
+    .where('lg.expires_at', '>', now)
+    .$if(labelId !== null, (q) => q.where('lg.label_id', '=', labelId!))
+    .$if(city !== EVERY_CITY, (q) => q.where('lg.area', 'in', [city, EVERY_CITY]))
+}
+
+/** One page of a search for one pair (see `listedPair`): the same rows as `feedRows`, walked in order. */
+export function listedRows(db: Db, filter: FeedFilter, page: Paging, pair: number) {
+  return listedWith(db, filter, pair)
+    .innerJoin('news as n', 'n.id', 'lg.news_id')
+    .innerJoin('users as u', 'u.id', 'n.user_id')
+    .select(rowColumns)
+    .select(likedBy(filter.viewer).as('liked'))
+    .select(sql<null>`null`.as('total'))
+    .orderBy('lg.priority_cents', 'desc')
+    .orderBy('lg.created_at', 'desc')
+    .orderBy('lg.news_id', 'desc')
+    .limit(page.pageSize)
+    .offset(page.offset)
+}
+
+export function listedCount(db: Db, filter: FeedFilter, pair: number) {
+  return listedWith(db, filter, pair).select((eb) => eb.fn.countAll<number>().as('total'))
+}
+
+/** One page of the feed and the number of posts it lists. */
+export async function feedPage(db: Db, filter: FeedFilter, page: Paging) {
+  const pair = await listedPair(db, filter)
+  if (pair !== null) {
+    const rows = await listedRows(db, filter, page, pair).execute()
+    const { total } = await listedCount(db, filter, pair).executeTakeFirstOrThrow()
+    return { rows, total: Number(total) }
+  }
+  const rows = await feedRows(db, filter, page).execute()
+  return { rows, total: await feedTotal(db, filter, rows) }
+}
+
 /** The number of posts the feed lists under the filter, given the rows of one of its pages. */
-export async function feedTotal(
-  db: Db,
-  filter: FeedFilter,
-  rows: { total: number | null }[],
-): Promise<number> {
+async function feedTotal(db: Db, filter: FeedFilter, rows: { total: number | null }[]): Promise<number> {
   if (filter.words.length === 0) return keptCount(db, filter)
   if (rows.length > 0) return Number(rows[0]!.total)
   const { total } = await matching(db, filter)

@@ -18,7 +18,7 @@ import {
   searchWords,
 } from '../../services/news'
 import { DAY, startBrowseServer, type BrowseServer, type Viewer } from './browse.fixtures'
-import { sweepExpired } from './feedQueries'
+import { listedPair, sweepExpired } from './feedQueries'
 
 let s: BrowseServer
 let people: Record<'guest' | 'publisher' | 'friend' | 'stranger', Viewer | undefined>
@@ -188,7 +188,9 @@ const feedCases = (searches: string[]) => {
 }
 
 /** Every case on pages 1, 2 and the last, compared with the reference. */
-async function expectSameFeeds(searches = ['', '双休', '招聘 双休', '%', '_', 'vue3', 'VUE3', '新']) {
+async function expectSameFeeds(
+  searches = ['', '双休', '招聘 双休', '%', '_', 'vue3', 'VUE3', 'UE', '0%', '新'],
+) {
   for (const c of feedCases(searches)) {
     const viewer = people[c.who]
     const first = await referenceFeed(c.labelId, c.city, c.search, viewer?.id ?? null, 1)
@@ -291,6 +293,23 @@ describe('the feed answers what a walk over every post answers', () => {
         () => news.set({ view_limit: 5, view_count: 5 }).where('id', '=', ids[16]!).execute(),
       ],
       ['made limited', () => news.set({ see_limit: '1' }).where('id', '=', ids[24]!).execute()],
+      ['given priority', () => news.set({ priority_cents: 2000 }).where('id', '=', ids[6]!).execute()],
+      [
+        'a long text holding the word only past its kept pairs',
+        () =>
+          news
+            .set({ content: `${'文'.repeat(4100)}双休` })
+            .where('id', '=', ids[1]!)
+            .execute(),
+      ],
+      [
+        'that long text without the word',
+        () =>
+          news
+            .set({ content: '文'.repeat(4100) })
+            .where('id', '=', ids[1]!)
+            .execute(),
+      ],
       ['deleted', () => db.deleteFrom('news').where('id', '=', ids[28]!).execute()],
     ]
     for (const [what, change] of changes) {
@@ -299,6 +318,40 @@ describe('the feed answers what a walk over every post answers', () => {
       await expect(expectSameSuggestions(), what).resolves.toBeUndefined()
     }
   }, 60_000)
+
+  it('walks the kept pairs of listed posts only for one word of two characters they answer exactly', async () => {
+    const label = await s.aLabel()
+    const owner = await s.aUser()
+    const filter = (search: string, viewer: number | null = null) => ({
+      labelId: label,
+      city: EVERY_CITY,
+      words: searchWords(search),
+      viewer,
+      now: Date.now(),
+    })
+    const walked = async (search: string, viewer: number | null = null) =>
+      (await listedPair(s.app.lumevo.db, filter(search, viewer))) !== null
+    await s.aPost({ label_id: label, title: '急招 厨师', user_id: owner.id })
+    expect(
+      await Promise.all(['厨师', '急招 厨师', '厨', '急招厨师'].map((search) => walked(search))),
+    ).toEqual([true, false, false, false])
+    expect(await walked('厨师', owner.id)).toBe(true)
+
+    // A limited post the viewer may see is not among the kept pairs.
+    await s.aPost({ label_id: label, title: '内部', user_id: owner.id, see_limit: '1' })
+    expect(await walked('厨师', owner.id)).toBe(false)
+    // Nor is a word past the pairs kept of a long text.
+    const long = await s.aPost({ label_id: label, title: '长文', content: `${'文'.repeat(4100)}厨师` })
+    expect(await walked('厨师')).toBe(false)
+    expect(await served(label, EVERY_CITY, '厨师', undefined, 1)).toEqual(
+      await referenceFeed(label, EVERY_CITY, '厨师', null, 1),
+    )
+    await s.app.lumevo.db.updateTable('news').set({ content: '文' }).where('id', '=', long).execute()
+    expect(await walked('厨师')).toBe(true)
+    expect(await served(label, EVERY_CITY, '厨师', undefined, 1)).toEqual(
+      await referenceFeed(label, EVERY_CITY, '厨师', null, 1),
+    )
+  })
 
   it('counts the view that uses up the last included view on the next request', async () => {
     const post = await s.aPost({ title: '最后一次浏览', view_limit: 2, view_count: 1, label_id: labels[1]! })
