@@ -23,6 +23,9 @@ import { isPostgres } from '../server/src/db/dialect'
 import {
   feedRows,
   keptCountQuery,
+  listedCount,
+  listedPair,
+  listedRows,
   suggestedTitles,
   type FeedFilter,
 } from '../server/src/routes/browse/feedQueries'
@@ -351,6 +354,12 @@ async function plans(db: Db, labelId: number) {
   ]
   const lines: string[] = []
   for (const [name, filter] of filters) {
+    const pair = await listedPair(db, filter)
+    if (pair !== null) {
+      lines.push(`  rows, ${name}:`, await explain(db, listedRows(db, filter, page, pair)))
+      lines.push(`  count, ${name}:`, await explain(db, listedCount(db, filter, pair)))
+      continue
+    }
     lines.push(`  rows, ${name}:`, await explain(db, feedRows(db, filter, page)))
     if (filter.words.length === 0)
       lines.push(`  count, ${name}:`, await explain(db, keptCountQuery(db, filter)))

@@ -118,5 +118,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   if (pg) await sql.raw(listedKey).execute(db)
   await fillListed(db)
+  // Statistics at once: without them PostgreSQL plans the new table's walks as if it were empty.
+  await sql`analyze listed_grams`.execute(db)
   await createListedTriggers(db)
 }
