@@ -14,6 +14,11 @@ import {
   dropListedTriggers,
   fillListed,
 } from '../server/src/db/migrations/017_listed_grams'
+import {
+  createListedTitleTriggers,
+  dropListedTitleTriggers,
+  fillListedTitles,
+} from '../server/src/db/migrations/018_listed_title_grams'
 import type { NewsTable } from '../server/src/db/tables/browse'
 import { sweepExpired } from '../server/src/routes/browse/feedQueries'
 import { knownCities } from '../server/src/sandbox/geocoder'
@@ -143,6 +148,7 @@ async function main() {
       await sql.raw(`pragma ${pragma}`).execute(db)
   await dropTriggers(db)
   await dropListedTriggers(db)
+  await dropListedTitleTriggers(db)
   const firstPost =
     Number(
       (
@@ -220,8 +226,10 @@ async function main() {
   await sweepExpired(db, Date.now(), Infinity)
   await fillKept(db, { likeCounts: false })
   await fillListed(db)
+  await fillListedTitles(db)
   await createTriggers(db)
   await createListedTriggers(db)
+  await createListedTitleTriggers(db)
   console.log(
     `  like counts, list counts and character pairs in ${((performance.now() - pairsStarted) / 1000).toFixed(0)} s`,
   )

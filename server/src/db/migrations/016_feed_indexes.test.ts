@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { startBrowseServer, type BrowseServer } from '../../routes/browse/browse.fixtures'
 import { fillKept } from './016_feed_indexes'
 import { fillListed } from './017_listed_grams'
+import { fillListedTitles } from './018_listed_title_grams'
 
 let s: BrowseServer
 beforeEach(async () => {
@@ -28,6 +29,17 @@ async function kept() {
         .orderBy('priority_cents')
         .orderBy('created_at')
         .orderBy('news_id')
+        .execute()
+    ).map((row) => Object.values(row).map(String).join(':')),
+    // By title, not by its number: a fill numbers the titles afresh.
+    titles: (
+      await db
+        .selectFrom('listed_title_grams as t')
+        .innerJoin('title_keys as k', 'k.id', 't.title_id')
+        .select(['t.gram', 'k.title', 't.news_id', 't.priority_cents', 't.created_at', 't.expires_at'])
+        .orderBy('t.gram')
+        .orderBy('k.title')
+        .orderBy('t.news_id')
         .execute()
     ).map((row) => Object.values(row).map(String).join(':')),
   }
@@ -65,9 +77,11 @@ it('keeps by triggers exactly what a fill from scratch gives, through inserts, e
   const byTriggers = await kept()
   expect(byTriggers.grams.length).toBeGreaterThan(20)
   expect(byTriggers.listed.length).toBeGreaterThan(20)
+  expect(byTriggers.titles.length).toBeGreaterThan(5)
   expect(byTriggers.likes.find((row) => row.id === posts[0])?.like_count).toBe(1)
   await fillKept(db)
   await fillListed(db)
+  await fillListedTitles(db)
   expect(await kept()).toEqual(byTriggers)
 })
 

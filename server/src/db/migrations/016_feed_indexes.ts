@@ -39,7 +39,7 @@ export function unsweptPost(r: string): string {
   )
 }
 
-const asciiLower = <DB>(db: Kysely<DB>, text: string) =>
+export const asciiLower = <DB>(db: Kysely<DB>, text: string) =>
   isPostgres(db)
     ? `translate(${text}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
     : `lower(${text})`

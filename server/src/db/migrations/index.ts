@@ -15,6 +15,7 @@ import * as console from './014_console'
 import * as security from './015_security'
 import * as feedIndexes from './016_feed_indexes'
 import * as listedGrams from './017_listed_grams'
+import * as listedTitleGrams from './018_listed_title_grams'
 
 export const migrations: Record<string, Migration> = {
   '001_users': users,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '015_security': security,
   '016_feed_indexes': feedIndexes,
   '017_listed_grams': listedGrams,
+  '018_listed_title_grams': listedTitleGrams,
 }

@@ -5,7 +5,7 @@ import { notes, ok, refuse } from '../../envelope'
 import { form, formSchema, idParam } from '../../forms'
 import { refreshStatistics } from '../../db/database'
 import { EVERY_CITY, fileAddress, flag, formatDate, searchWords } from '../../services/news'
-import { feedPage, suggestedTitles, sweepExpired } from './feedQueries'
+import { feedPage, sweepExpired, titleSuggestions } from './feedQueries'
 import { guestFormRoute } from './formRoutes'
 import { guestCache } from './guestCache'
 import { paging, totalPages } from './params'
@@ -69,8 +69,7 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
     if (words.length === 0) return ok({ dataList: [] })
     const now = Date.now()
     return cache.read(JSON.stringify(['titles', words]), now, async () => {
-      const rows = await suggestedTitles(db, words, now).execute()
-      return ok({ dataList: rows.map((row) => row.title) })
+      return ok({ dataList: await titleSuggestions(db, words, now) })
     })
   })
 }

@@ -71,9 +71,8 @@ export function feedRows(db: Db, filter: FeedFilter, page: Paging) {
  * own or listing the viewer is live). Otherwise null, and the search goes through `news_grams`.
  */
 export async function listedPair(db: Db, filter: FeedFilter): Promise<number | null> {
-  const [word, ...more] = filter.words
-  if (word === undefined || more.length > 0 || [...word].length !== 2) return null
-  const [pair] = wordGrams(word)
+  const pair = onePair(filter.words)
+  if (pair === null) return null
   const longWithoutPair = sql<SqlBool>`exists (select 1 from news n
     where n.id in (select news_id from listed_grams where gram = ${LONG_TEXT_GRAM} and expires_at > ${filter.now})
     and ${matchesWords(filter.words, true)}
@@ -86,12 +85,21 @@ export async function listedPair(db: Db, filter: FeedFilter): Promise<number | n
           and n.see_limit <> ${seeLimits.everyone} and ${isLive(filter.now)})
         or exists (select 1 from news_viewers v join news n on n.id = v.news_id
           where v.user_id = ${viewer} and ${isLive(filter.now)}))`
-  const { answered } = await db
-    .selectNoFrom(
-      sql<number>`case when ${longWithoutPair} or ${limitedForViewer} then 0 else 1 end`.as('answered'),
-    )
+  return (await holds(db, sql`not (${longWithoutPair} or ${limitedForViewer})`)) ? pair : null
+}
+
+/** The pair of characters of a search for one word of two characters; otherwise null. */
+function onePair(words: string[]): number | null {
+  const [word, ...more] = words
+  if (word === undefined || more.length > 0 || [...word].length !== 2) return null
+  return wordGrams(word)[0]!
+}
+
+async function holds(db: Db, condition: RawBuilder<unknown>): Promise<boolean> {
+  const { answer } = await db
+    .selectNoFrom(sql<number>`case when ${condition} then 1 else 0 end`.as('answer'))
     .executeTakeFirstOrThrow()
-  return Number(answered) === 1 ? pair! : null
+  return Number(answer) === 1
 }
 
 /** The kept pairs of the live posts under the filter's label and city. */
@@ -145,7 +153,7 @@ async function feedTotal(db: Db, filter: FeedFilter, rows: { total: number | nul
   return Number(total)
 }
 
-/** Titles of listed public posts holding every word, each once, the most prominent first. */
+/** The suggestions for any words, through `news_grams` and the posts (see `titleSuggestions`). */
 export function suggestedTitles(db: Db, words: string[], now: number) {
   return db
     .selectFrom('news as n')
@@ -159,6 +167,51 @@ export function suggestedTitles(db: Db, words: string[], now: number) {
     .orderBy(sql`max(n.created_at)`, 'desc')
     .orderBy('n.title')
     .limit(SUGGESTIONS)
+}
+
+/**
+ * The pair of characters of suggestions for one word of two characters, when `listed_title_grams`
+ * answers them exactly: a title holds the word exactly when it holds the pair, unless the word lies past
+ * the pairs kept of a long title. Otherwise null, and `suggestedTitles` answers.
+ */
+export async function suggestedPair(db: Db, words: string[], now: number): Promise<number | null> {
+  const pair = onePair(words)
+  if (pair === null) return null
+  const longWithoutPair = sql<SqlBool>`exists (select 1 from listed_title_grams lt join news n on n.id = lt.news_id
+    where lt.gram = ${LONG_TEXT_GRAM} and lt.expires_at > ${now} and ${matchesWords(words, false)}
+    and not exists (select 1 from listed_title_grams x
+      where x.gram = ${pair} and x.title_id = lt.title_id and x.news_id = lt.news_id))`
+  return (await holds(db, sql`not ${longWithoutPair}`)) ? pair : null
+}
+
+/** The same titles as `suggestedTitles` for one pair (see `suggestedPair`), grouped without reading a post. */
+export function listedTitles(db: Db, pair: number, now: number) {
+  const byTitle = db
+    .selectFrom('listed_title_grams')
+    .where('gram', '=', pair)
+    .where('expires_at', '>', now)
+    .groupBy('title_id')
+    .select((eb) => [
+      'title_id',
+      eb.fn.max('priority_cents').as('priority'),
+      eb.fn.max('created_at').as('created'),
+    ])
+    .as('s')
+  return db
+    .selectFrom(byTitle)
+    .innerJoin('title_keys as k', 'k.id', 's.title_id')
+    .select('k.title')
+    .orderBy('s.priority', 'desc')
+    .orderBy('s.created', 'desc')
+    .orderBy('k.title')
+    .limit(SUGGESTIONS)
+}
+
+/** Titles of listed public posts holding every word, each once, the most prominent first. */
+export async function titleSuggestions(db: Db, words: string[], now: number): Promise<string[]> {
+  const pair = await suggestedPair(db, words, now)
+  const rows = await (pair === null ? suggestedTitles(db, words, now) : listedTitles(db, pair, now)).execute()
+  return rows.map((row) => row.title)
 }
 
 /** The count of a feed without words, from the kept counts. */

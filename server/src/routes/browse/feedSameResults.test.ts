@@ -18,7 +18,7 @@ import {
   searchWords,
 } from '../../services/news'
 import { DAY, startBrowseServer, type BrowseServer, type Viewer } from './browse.fixtures'
-import { listedPair, sweepExpired } from './feedQueries'
+import { listedPair, suggestedPair, sweepExpired } from './feedQueries'
 
 let s: BrowseServer
 let people: Record<'guest' | 'publisher' | 'friend' | 'stranger', Viewer | undefined>
@@ -205,7 +205,7 @@ async function expectSameFeeds(
 }
 
 async function expectSameSuggestions() {
-  for (const search of ['双休', '二手', '%', '_', 'USER', '招聘 前端', '新'])
+  for (const search of ['双休', '二手', 'UE', '0%', '%', '_', 'USER', '招聘 前端', '新'])
     expect((await s.post('/api/searchTitle', { search })).dataList, search).toEqual(
       await referenceSuggestions(search),
     )
@@ -351,6 +351,28 @@ describe('the feed answers what a walk over every post answers', () => {
     expect(await served(label, EVERY_CITY, '厨师', undefined, 1)).toEqual(
       await referenceFeed(label, EVERY_CITY, '厨师', null, 1),
     )
+  })
+
+  it('groups the kept title pairs only for one word of two characters they answer exactly', async () => {
+    const { db } = s.app.lumevo
+    const grouped = async (search: string) =>
+      (await suggestedPair(db, searchWords(search), Date.now())) !== null
+    const suggested = async (search: string) => (await s.post('/api/searchTitle', { search })).dataList
+    await s.aPost({ title: '木工 学徒', priority_cents: 300 })
+    await s.aPost({ title: '木工 师傅' })
+    expect(await Promise.all(['木工', '木工 学徒', '木', '木工学徒'].map(grouped))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ])
+    const long = await s.aPost({ title: `${'长'.repeat(4100)}木工` })
+    expect(await grouped('木工')).toBe(false)
+    expect(await suggested('木工')).toEqual(await referenceSuggestions('木工'))
+    expect(await suggested('木工')).toHaveLength(3)
+    await db.updateTable('news').set({ title: '木工 长期' }).where('id', '=', long).execute()
+    expect(await grouped('木工')).toBe(true)
+    expect(await suggested('木工')).toEqual(await referenceSuggestions('木工'))
   })
 
   it('counts the view that uses up the last included view on the next request', async () => {
