@@ -26,6 +26,8 @@ import {
   listedCount,
   listedPair,
   listedRows,
+  listedTitles,
+  suggestedPair,
   suggestedTitles,
   type FeedFilter,
 } from '../server/src/routes/browse/feedQueries'
@@ -364,9 +366,14 @@ async function plans(db: Db, labelId: number) {
     if (filter.words.length === 0)
       lines.push(`  count, ${name}:`, await explain(db, keptCountQuery(db, filter)))
   }
+  const suggestWords = searchWords(SUGGEST_WORD)
+  const titlePair = await suggestedPair(db, suggestWords, now)
   lines.push(
     `  suggestions "${SUGGEST_WORD}":`,
-    await explain(db, suggestedTitles(db, searchWords(SUGGEST_WORD), now)),
+    await explain(
+      db,
+      titlePair === null ? suggestedTitles(db, suggestWords, now) : listedTitles(db, titlePair, now),
+    ),
   )
   return lines.join('\n')
 }

@@ -77,7 +77,30 @@ function sqlite(file: string): Db {
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
+  keepStatements(database)
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) })
+}
+
+/** Statement texts kept prepared; the queries of the lists are a few dozen texts. */
+const KEPT_STATEMENTS = 500
+
+/**
+ * Keeps the statements prepared by their text (the least recently used go first): the driver prepares
+ * each query anew, and the lists' queries come again with every request. SQLite prepares a kept
+ * statement again by itself after a change of the schema. Nothing here reads rows in steps
+ * (`iterate`), which would keep a statement busy while another query wants it.
+ */
+function keepStatements(database: SQLite.Database): void {
+  const prepare = database.prepare.bind(database)
+  const kept = new Map<string, SQLite.Statement>()
+  database.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (statement) kept.delete(source)
+    else statement = prepare(source)
+    kept.set(source, statement)
+    if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
+    return statement
+  }) as typeof database.prepare
 }
 
 /**
@@ -121,6 +144,9 @@ async function postgres(url: string, poolSize = 10, afterClose?: () => Promise<v
   const { default: driver } = await import('pg')
   const pool = new driver.Pool({
     connectionString: url,
+    // The server's queries are short walks of indexes: starting parallel workers for one costs more
+    // than it can save (a planner that guesses a kept table's rare values too common would do it).
+    options: '-c max_parallel_workers_per_gather=0',
     max: poolSize,
     types: numbersAsNumbers(driver.types),
   })
