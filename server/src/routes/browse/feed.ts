@@ -1,5 +1,5 @@
 /** The post lists: by label, city and words, paged; and the title suggestions of the search screen. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { globalUrl } from '../../../../protocol/endpoints'
 import { notes, ok, refuse } from '../../envelope'
 import { form, formSchema, idParam } from '../../forms'
@@ -14,6 +14,10 @@ import { paging, totalPages } from './params'
 const SWEEP_EVERY_MS = 10_000
 const STATISTICS_EVERY_MS = 3600_000
 
+/** A kept answer goes out as the JSON text it was kept as, not serialized again for every guest. */
+const sendKept = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text)
+
 export async function feedRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.lumevo
   let sweptAt = 0
@@ -24,7 +28,7 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
     app,
     globalUrl.goodsListsUrl,
     { lableId: 'optional', search: 'optional', city: 'optional', pageNo: 'optional', pageSize: 'optional' },
-    async (viewer, fields) => {
+    async (viewer, fields, reply) => {
       const page = paging(fields)
       const labelText = (fields.lableId ?? '').trim()
       const labelId = labelText === '' ? null : idParam(labelText)
@@ -60,16 +64,21 @@ export async function feedRoutes(app: FastifyInstance): Promise<void> {
       }
       if (viewer !== null) return answer()
       const key = JSON.stringify(['feed', labelId, city, filter.words, page.pageNo, page.pageSize])
-      return cache.read(key, filter.now, answer)
+      return sendKept(reply, await cache.read(key, filter.now, async () => JSON.stringify(await answer())))
     },
   )
 
-  app.post(globalUrl.getsearchTitleUrl, { schema: formSchema({ search: 'optional' }) }, async (request) => {
-    const words = searchWords(form(request.body).search ?? '')
-    if (words.length === 0) return ok({ dataList: [] })
-    const now = Date.now()
-    return cache.read(JSON.stringify(['titles', words]), now, async () => {
-      return ok({ dataList: await titleSuggestions(db, words, now) })
-    })
-  })
+  app.post(
+    globalUrl.getsearchTitleUrl,
+    { schema: formSchema({ search: 'optional' }) },
+    async (request, reply) => {
+      const words = searchWords(form(request.body).search ?? '')
+      if (words.length === 0) return ok({ dataList: [] })
+      const now = Date.now()
+      const text = await cache.read(JSON.stringify(['titles', words]), now, async () =>
+        JSON.stringify(ok({ dataList: await titleSuggestions(db, words, now) })),
+      )
+      return sendKept(reply, text)
+    },
+  )
 }

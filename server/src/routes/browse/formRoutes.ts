@@ -2,7 +2,7 @@
  * The browsing form routes: each takes `uid` (with its session token) beside its own fields, works out
  * the viewer before anything else, and hands the handler the viewer and the form's text fields.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireViewer, viewerOf } from '../../auth'
 import { form, formSchema, type FieldRule } from '../../forms'
 
@@ -14,10 +14,10 @@ export function guestFormRoute(
   app: FastifyInstance,
   path: string,
   rules: FieldRules,
-  handle: (viewer: number | null, fields: FormFields) => Promise<unknown>,
+  handle: (viewer: number | null, fields: FormFields, reply: FastifyReply) => Promise<unknown>,
 ): void {
-  app.post(path, { schema: formSchema({ ...rules, uid: 'optional' }) }, async (request) =>
-    handle(viewerOf(request, app.lumevo.sessions), form(request.body)),
+  app.post(path, { schema: formSchema({ ...rules, uid: 'optional' }) }, async (request, reply) =>
+    handle(viewerOf(request, app.lumevo.sessions), form(request.body), reply),
   )
 }
 

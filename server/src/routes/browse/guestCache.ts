@@ -1,5 +1,5 @@
 /**
- * Answers of the lists for guests, kept while they cannot change: until `feed_version` moves (any change
+ * Answers of the lists for guests, kept as the JSON text they are sent as while they cannot change: until `feed_version` moves (any change
  * of a post, like, viewer list or publisher a list shows) or the next listed post expires. Guests only,
  * so no viewer's likes or limited posts are ever in it.
  */
@@ -11,7 +11,7 @@ interface Entry {
   version: number
   computedAt: number
   validUntil: number
-  answer: unknown
+  answer: string
 }
 
 export function guestCache(db: Db) {
@@ -33,14 +33,14 @@ export function guestCache(db: Db) {
 
   return {
     /** The answer for `key` at `now`: kept, or made by `answer` (which reads the database at `now`). */
-    async read<T>(key: string, now: number, answer: () => Promise<T>): Promise<T> {
+    async read(key: string, now: number, answer: () => Promise<string>): Promise<string> {
       // Read before the answer is made, so a change made meanwhile leaves the entry behind.
       const current = await version()
       const kept = entries.get(key)
       if (kept && kept.version === current && now >= kept.computedAt && now < kept.validUntil) {
         entries.delete(key)
         entries.set(key, kept)
-        return kept.answer as T
+        return kept.answer
       }
       const validUntil = await nextExpiry(now)
       const fresh = await answer()
