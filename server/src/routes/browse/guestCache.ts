@@ -1,7 +1,7 @@
 /**
- * Answers of the lists for guests, kept as the JSON text they are sent as while they cannot change: until `feed_version` moves (any change
- * of a post, like, viewer list or publisher a list shows) or the next listed post expires. Guests only,
- * so no viewer's likes or limited posts are ever in it.
+ * Answers of the lists for guests, kept as the JSON text they are sent as, while they cannot change:
+ * until `feed_version` moves (any change of a post, like, viewer list or publisher a list shows) or the
+ * next listed post expires. Guests only, so no viewer's likes or limited posts are ever in it.
  */
 import type { Db } from '../../db/database'
 
