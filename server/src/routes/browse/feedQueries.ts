@@ -3,8 +3,10 @@
  * `news_feed_label_order`) and stop after the page; words narrow the posts through `news_grams` first.
  * The number of posts a feed without words lists comes without walking them: the public ones come from
  * `feed_counts` (kept by triggers), less those expired since the last sweep took them out; the
- * limited ones the viewer may see are the viewer's own and those listing the viewer, counted directly.
- * One statement, so every part reads the same state of the database.
+ * limited ones the viewer may see are the viewer's own and those listing the viewer, counted directly,
+ * in one statement, so every part reads the same state of the database.
+ * A search or suggestions for one word of two characters, the usual Chinese keyword, walk and count
+ * the kept pairs of the listed posts (`listed_grams`, `listed_title_grams`) without reading a post.
  */
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../../db/database'
@@ -95,6 +97,7 @@ function onePair(words: string[]): number | null {
   return wordGrams(word)[0]!
 }
 
+/** Whether the condition holds, asked of the database. */
 async function holds(db: Db, condition: RawBuilder<unknown>): Promise<boolean> {
   const { answer } = await db
     .selectNoFrom(sql<number>`case when ${condition} then 1 else 0 end`.as('answer'))
