@@ -17,6 +17,10 @@ export default function globalSetup(): void {
   const runDir = path.join(root, `run-${Date.now()}-${process.pid}`)
   const appDir = path.join(runDir, 'app')
   execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(appDir)}`, { stdio: 'inherit' })
+  const drawerDir = path.join(runDir, 'first-screen')
+  execSync(`npx vite build -c vite.drawing.config.ts --logLevel warn --outDir ${JSON.stringify(drawerDir)}`, {
+    stdio: 'inherit',
+  })
   const consoleDir = path.join(runDir, 'console')
   execSync(
     `npx vite build -c vite.console.config.ts --logLevel warn --outDir ${JSON.stringify(consoleDir)}`,

@@ -1,9 +1,10 @@
 import { createApp, nextTick } from 'vue'
+import { firstScreenPage } from '../../protocol/firstScreen'
 import App from './App.vue'
 import { createAppContext } from './common/appContext'
 import { isRequestFailure } from './common/request'
 import { entryRoute, routeUrl } from './config/routes'
-import { prefetchHomeFeed } from './pages/index/firstPage'
+import { prefetchHomeFeed, takeEmbeddedAnswers } from './pages/index/firstPage'
 import { screenTable } from './screens'
 import { bindBrowserBack, createWebPlatform } from './platform/web/webPlatform'
 import './styles/base.css'
@@ -15,7 +16,8 @@ async function boot(): Promise<void> {
   const platform = createWebPlatform(async (route) => (await screenTable[route].logic()).default(ctx))
   const ctx = createAppContext(platform)
   await ctx.session.restore()
-  // The home feed's data starts now, side by side with loading the feed screen itself.
+  // The home feed's data starts now (or came with the page), side by side with loading the feed screen.
+  takeEmbeddedAnswers(ctx, document)
   prefetchHomeFeed(ctx)
 
   window.addEventListener('unhandledrejection', (event) => {
@@ -31,7 +33,11 @@ async function boot(): Promise<void> {
   await platform.screens.reLaunch(routeUrl(entryRoute))
   await Promise.race([platform.screens.settled(), new Promise((done) => setTimeout(done, SPLASH_MAX_MS))])
   await nextTick()
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove()
+    // The server's drawing of the same screen lay over it until now.
+    document.getElementById(firstScreenPage.drawing)?.remove()
+  })
 }
 
 void boot()

@@ -11,13 +11,16 @@ import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 
-/** Hashes of the inline <style> blocks of the built app's page (its splash screen), for the policy. */
-export function inlineStyleHashes(appDir: string | undefined): string[] {
+/**
+ * Hashes of the inline blocks of the built app's page, for the policy: its `<style>` (the splash
+ * screen) or its `<script>` (the head script that decides whether the drawn first screen shows).
+ */
+export function inlineHashes(appDir: string | undefined, tag: 'style' | 'script'): string[] {
   const page = appDir ? path.join(appDir, 'index.html') : ''
   if (!page || !fs.existsSync(page)) return []
   const html = fs.readFileSync(page, 'utf8')
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    ([, css]) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`,
+  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
   )
 }
 
@@ -28,8 +31,8 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   const files = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", ...inlineStyleHashes(settings.appDir)],
+    'script-src': ["'self'", ...inlineHashes(settings.appDir, 'script')],
+    'style-src': ["'self'", ...inlineHashes(settings.appDir, 'style')],
     // Sign-in providers hand out avatars at their own https addresses.
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...files],
     'media-src': ["'self'", 'blob:', ...files],

@@ -3,12 +3,13 @@
  * Hashed build assets and uploads (random names, never rewritten) are cached for a year; the app's
  * pages and the service worker are re-checked on every visit, so a new build shows at the next start.
  * The build writes brotli and gzip copies of its text files beside them; they are served by the
- * browser's Accept-Encoding.
+ * browser's Accept-Encoding. The app's page comes with its first screen drawn in (firstScreenPage.ts).
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { firstScreenRoutes } from './firstScreenPage'
 
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
@@ -32,6 +33,7 @@ export async function staticFiles(
   })
   if (!options.appDir || !fs.existsSync(options.appDir)) return
   const root = path.resolve(options.appDir)
+  await firstScreenRoutes(app, { appDir: root })
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

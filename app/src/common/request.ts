@@ -94,12 +94,27 @@ export class ApiClient {
    */
   prefetch<Body = Envelope>(url: string, data: Params = {}): Promise<Body | undefined> {
     const request = this.requestOf(url, data, true)
-    const response = this.platform.http.request(request)
-    this.early.set(earlyKey(request), { response, sentAt: Date.now() })
+    const key = earlyKey(request)
+    // A reply the page came with stands for this request; it is not sent again.
+    let response = this.early.get(key)?.response
+    if (!response) {
+      response = this.platform.http.request(request)
+      this.early.set(key, { response, sentAt: Date.now() })
+    }
     return response.then(
       (reply) => (String(reply.statusCode).startsWith('2') ? (reply.data as Body) : undefined),
       () => undefined,
     )
+  }
+
+  /**
+   * Keeps a reply that came with the page for a POST without a session (a guest's) to `url` with the
+   * form-encoded `body`; the first request sent exactly so takes it up instead of going out.
+   */
+  answerAhead(url: string, body: string, reply: unknown): void {
+    const request: HttpRequest = { url, method: 'POST', header: {}, body, timeout: 0 }
+    const response = Promise.resolve<HttpResponse>({ statusCode: 200, header: {}, data: reply })
+    this.early.set(earlyKey(request), { response, sentAt: Date.now() })
   }
 
   /** The platform request for a path and its record: form-encoded, with the session token when there is one. */

@@ -1,9 +1,11 @@
 /**
  * Which label and city the home feed opens with, and sending its first requests before the screen
  * has loaded: the labels, the banners and page 1 of the opening label. The screen then sends the
- * same requests, and takes up these replies instead of waiting for new ones.
+ * same requests, and takes up these replies instead of waiting for new ones. A page the server drew
+ * for a first-time guest comes with the replies to these requests already in it.
  */
 import { globalUrl } from '../../../../protocol/endpoints'
+import { firstScreenPage } from '../../../../protocol/firstScreen'
 import type { AppContext } from '../../common/appContext'
 import type { Label } from '../../common/browseRecords'
 import { newsPageForm } from '../../common/newsItem/newsItem'
@@ -14,6 +16,37 @@ import type { KeyValueStorage } from '../../platform/types'
 
 export const ALL_CITIES = '全国'
 export const FEED_PAGE_SIZE = 20
+
+/** The endpoints the home feed asks as it opens, which the entry sends ahead. */
+export const FIRST_REQUESTS: readonly string[] = [
+  globalUrl.classifyUrl,
+  globalUrl.bannerUrl,
+  globalUrl.goodsListsUrl,
+]
+
+/** A guest's request (address and form-encoded body) and the reply the server gave, as the page holds it. */
+export interface EmbeddedAnswer {
+  url: string
+  body: string
+  reply: unknown
+}
+
+/** Hands the answers embedded in `page` to the request layer, once: the element goes with them. */
+export function takeEmbeddedAnswers(ctx: AppContext, page: Document): void {
+  const element = page.getElementById(firstScreenPage.answers)
+  if (!element) return
+  element.remove()
+  let answers: unknown
+  try {
+    answers = JSON.parse(element.textContent ?? '')
+  } catch {
+    return
+  }
+  if (!Array.isArray(answers)) return
+  for (const answer of answers as Partial<EmbeddedAnswer>[])
+    if (typeof answer?.url === 'string' && typeof answer.body === 'string')
+      ctx.api.answerAhead(answer.url, answer.body, answer.reply)
+}
 
 /** The label chosen last time, if any. */
 export function storedLabel(storage: KeyValueStorage): Partial<IndexNavInfo> {

@@ -1,0 +1,144 @@
+/**
+ * The app's page with its first screen drawn in, as a first-time guest sees it, so the browser shows
+ * the home feed before any script has run. The build's drawing module (beside the built app) opens the
+ * home feed; its requests are answered by this server's own endpoints, in-process and as a guest, so
+ * no visitor's session ever reaches the drawing. The replies go into the page too, for the app to take
+ * up instead of asking again. A drawing is kept while the replies it was drawn from stay the same.
+ */
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { firstScreenPage } from '../../protocol/firstScreen'
+
+interface EmbeddedAnswer {
+  url: string
+  body: string
+  reply: unknown
+}
+
+/** What the build's drawing module offers (app/src/drawFirstScreen.ts). */
+export interface FirstScreenDrawer {
+  openFirstScreen(
+    ask: (url: string, body: string) => Promise<unknown>,
+  ): Promise<{ answers: EmbeddedAnswer[]; labelId: string; draw(): Promise<string> } | undefined>
+}
+
+/** Where the build puts the drawing module: beside the built app's folder. */
+export function drawerFile(appDir: string): string {
+  return path.join(path.dirname(path.resolve(appDir)), 'first-screen', 'drawFirstScreen.js')
+}
+
+/** Text for an attribute value or element content of the page. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * JSON for a `<script type="application/json">` element: no character sequence in it can close the
+ * element or open a comment, whatever the strings hold.
+ */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
+/** The page `template` (the built index.html) with a drawing and its replies (as `jsonForScript` made them) written in. */
+export function pageWithDrawing(template: string, drawing: string, answers: string, labelId: string) {
+  const { drawing: drawingId, answers: answersId, labelAttribute } = firstScreenPage
+  return template
+    .replace(/<html\b/, (tag) => `${tag} ${labelAttribute}="${escapeHtml(labelId)}"`)
+    .replace(
+      /<div id="app"><\/div>/,
+      (mount) =>
+        `${mount}<div id="${drawingId}">${drawing}</div>` +
+        `<script type="application/json" id="${answersId}">${answers}</script>`,
+    )
+}
+
+/**
+ * The drawing's style attributes (the few the components set, such as a bar's colour), by hash: the
+ * app sets the same styles from script, which the policy allows, while attributes in the page need
+ * their hashes listed.
+ */
+export function styleAttributeHashes(drawing: string): string[] {
+  const values = new Set([...drawing.matchAll(/ style="([^"]*)"/g)].map(([, value]) => decodeEntities(value)))
+  return [...values].map((value) => `'sha256-${createHash('sha256').update(value, 'utf8').digest('base64')}'`)
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(?:#(\d+)|(amp|lt|gt|quot));/g, (_, code: string | undefined, name: string) =>
+    code ? String.fromCharCode(Number(code)) : { amp: '&', lt: '<', gt: '>', quot: '"' }[name]!,
+  )
+}
+
+/** The policy with style attributes of these hashes allowed. */
+export function allowStyleAttributes(policy: string, hashes: string): string {
+  if (!hashes) return policy
+  return policy.replace(/(^|;)\s*style-src ([^;]*)/, `$1style-src $2 'unsafe-hashes' ${hashes}`)
+}
+
+/** A visit to the page (a navigation), as opposed to a script fetching it. */
+function drawnFor(request: FastifyRequest): boolean {
+  const destination = request.headers['sec-fetch-dest']
+  return destination === undefined || destination === 'document'
+}
+
+export async function firstScreenRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
+  const templateFile = path.join(options.appDir, 'index.html')
+  const moduleFile = drawerFile(options.appDir)
+  if (!fs.existsSync(templateFile) || !fs.existsSync(moduleFile)) return
+  const template = fs.readFileSync(templateFile, 'utf8')
+  const drawer = (await import(pathToFileURL(moduleFile).href)) as FirstScreenDrawer
+  let kept: { answers: string; page: string; styleHashes: string } | undefined
+
+  const ask = async (url: string, body: string) => {
+    if (!url.startsWith('/api/')) return undefined
+    const reply = await app.inject({
+      method: 'POST',
+      url,
+      payload: body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    })
+    if (reply.statusCode !== 200) return undefined
+    const answer = reply.json<{ result?: unknown }>()
+    return answer.result === '0' ? answer : undefined
+  }
+
+  async function drawnPage() {
+    const screen = await drawer.openFirstScreen(ask)
+    if (!screen) return undefined
+    const answers = jsonForScript(screen.answers)
+    if (kept?.answers !== answers) {
+      const drawing = await screen.draw()
+      kept = {
+        answers,
+        page: pageWithDrawing(template, drawing, answers, screen.labelId),
+        styleHashes: styleAttributeHashes(drawing).join(' '),
+      }
+    }
+    return kept
+  }
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    let html = template
+    try {
+      // A browser's own fetch of the page (the service worker keeping the shell) gets it undrawn:
+      // a kept drawing would show, and hand the app, replies long out of date.
+      const drawn = drawnFor(request) ? await drawnPage() : undefined
+      if (drawn) {
+        html = drawn.page
+        const policy = String(reply.getHeader('content-security-policy') ?? '')
+        reply.header('content-security-policy', allowStyleAttributes(policy, drawn.styleHashes))
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'drawing the first screen failed')
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  }
+  app.get('/', handler)
+  app.get('/index.html', handler)
+}
