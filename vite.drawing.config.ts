@@ -17,6 +17,7 @@ export default defineConfig({
     emptyOutDir: true,
     copyPublicDir: false,
   },
-  // The component library's modules import their style sheets, which only a bundle can drop.
-  ssr: { noExternal: ['vant', /^@vant\//] },
+  // One file with its packages: it loads from wherever the build was put, and the component library's
+  // imports of its style sheets are dropped.
+  ssr: { noExternal: true },
 })

@@ -92,7 +92,9 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
   const moduleFile = drawerFile(options.appDir)
   if (!fs.existsSync(templateFile) || !fs.existsSync(moduleFile)) return
   const template = fs.readFileSync(templateFile, 'utf8')
-  const drawer = (await import(pathToFileURL(moduleFile).href)) as FirstScreenDrawer
+  // Loaded at the first visit, so that the server's start does not wait for it.
+  let drawer: Promise<FirstScreenDrawer> | undefined
+  const loadDrawer = () => (drawer ??= import(pathToFileURL(moduleFile).href) as Promise<FirstScreenDrawer>)
   let kept: { answers: string; page: string; styleHashes: string } | undefined
 
   const ask = async (url: string, body: string) => {
@@ -109,7 +111,7 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
   }
 
   async function drawnPage() {
-    const screen = await drawer.openFirstScreen(ask)
+    const screen = await (await loadDrawer()).openFirstScreen(ask)
     if (!screen) return undefined
     const answers = jsonForScript(screen.answers)
     if (kept?.answers !== answers) {

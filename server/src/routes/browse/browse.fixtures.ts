@@ -7,7 +7,7 @@ import type { Insertable } from 'kysely'
 import { SESSION_HEADER } from '../../../../protocol/endpoints'
 import { build } from '../../app'
 import type { BannersTable, LabelsTable, NewsTable } from '../../db/tables/browse'
-import { readSettings } from '../../settings'
+import { readSettings, type Settings } from '../../settings'
 
 export interface Reply {
   result: string
@@ -40,9 +40,11 @@ export interface BrowseServer {
   close(): Promise<void>
 }
 
-export async function startBrowseServer(): Promise<BrowseServer> {
+export async function startBrowseServer(overrides: Partial<Settings> = {}): Promise<BrowseServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevo-browse-'))
-  const app = await build(readSettings({}, { databaseFile: ':memory:', dataDir, seedDemo: false }))
+  const app = await build(
+    readSettings({}, { databaseFile: ':memory:', dataDir, seedDemo: false, ...overrides }),
+  )
   const { db } = app.lumevo
   let clock = Date.now() - 1000 * 60 * 60
   const tick = () => (clock += 60_000)
