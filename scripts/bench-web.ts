@@ -146,12 +146,15 @@ async function timeToTitle(browser: Browser, url: string, title: string) {
   await page.goto(url, { waitUntil: 'commit' })
   const shownAt = await page.waitForFunction(
     (text) => {
+      // The splash covers the page while it is there and displayed (a drawn first screen hides it).
+      const splash = document.getElementById('splash')
+      const covered = splash !== null && getComputedStyle(splash).display !== 'none'
       const found = Array.from(document.querySelectorAll('body *')).some(
         (element) =>
           element.childElementCount === 0 &&
           element.textContent?.trim() === text &&
           element.getBoundingClientRect().height > 0 &&
-          !document.getElementById('splash'),
+          !covered,
       )
       return found ? performance.now() : null
     },

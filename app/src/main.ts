@@ -16,6 +16,13 @@ async function boot(): Promise<void> {
   const platform = createWebPlatform(async (route) => (await screenTable[route].logic()).default(ctx))
   const ctx = createAppContext(platform)
   await ctx.session.restore()
+  // A drawing of the first screen in the page stays in sight until the app has drawn the same, but it is
+  // no longer the one to read or to touch.
+  const drawing = document.getElementById(firstScreenPage.drawing)
+  drawing?.setAttribute('aria-hidden', 'true')
+  drawing?.setAttribute('inert', '')
+  // The page's head script hid it from a visitor it was not drawn for.
+  if (document.documentElement.classList.contains('keep-splash')) drawing?.remove()
   // The home feed's data starts now (or came with the page), side by side with loading the feed screen.
   takeEmbeddedAnswers(ctx, document)
   prefetchHomeFeed(ctx)
@@ -36,7 +43,7 @@ async function boot(): Promise<void> {
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
     // The server's drawing of the same screen lay over it until now.
-    document.getElementById(firstScreenPage.drawing)?.remove()
+    drawing?.remove()
   })
 }
 
