@@ -44,7 +44,7 @@ test('a first-time guest sees the feed before the scripts, and the app takes it 
   await still.close()
 
   const release = await holdScripts(page)
-  await page.goto(server.url, { waitUntil: 'domcontentloaded' })
+  await page.goto(server.url, { waitUntil: 'commit' })
   await expect(firstRow(page, '#first-screen')).toBeVisible()
   await expect(page.locator('#splash')).toBeHidden()
   expect(await firstRow(page, '#first-screen').boundingBox()).toEqual(drawnBox)
@@ -71,7 +71,7 @@ test.describe('a visitor the drawing is not for keeps the splash', () => {
           localStorage.setItem(`lumevo:${key}`, JSON.stringify(value))
       }, stored)
       const release = await holdScripts(page)
-      await page.goto(server.url, { waitUntil: 'domcontentloaded' })
+      await page.goto(server.url, { waitUntil: 'commit' })
       await expect(page.locator('#splash')).toBeVisible()
       await expect(page.locator('#first-screen')).toBeHidden()
 
