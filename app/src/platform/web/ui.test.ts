@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebUi } from './ui'
 
 const notices = () => [...document.querySelectorAll<HTMLElement>('.lumevo-notice')]
@@ -8,6 +8,11 @@ const notices = () => [...document.querySelectorAll<HTMLElement>('.lumevo-notice
 const drawn = () =>
   [...document.querySelectorAll<HTMLElement>('.lumevo-notice, .lumevo-loading')]
     .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim())
+/** What shows and is not on its way out (a leave transition under way). */
+const showing = () =>
+  [...document.querySelectorAll<HTMLElement>('.lumevo-notice, .lumevo-loading')]
+    .filter((el) => el.style.display !== 'none' && !/leave-active/.test(el.className))
     .map((el) => el.textContent?.trim())
 /** Lets the toasts' leave transitions end. */
 const transitions = () => new Promise((resolve) => setTimeout(resolve, 100))
@@ -49,4 +54,31 @@ describe('web notices', () => {
     expect(drawn()).toEqual(['拼命加载中...'])
     ui.hideLoading()
   })
+
+  it.each([
+    { shown: 'nothing', before: ['拼命加载中...'], after: [] },
+    { shown: 'a notice', before: ['已经到底了'], after: ['已经到底了'] },
+    { shown: 'another loading indicator', before: ['加载中...'], after: ['加载中...'] },
+  ])(
+    'closes a hidden loading indicator at the next frame, or at once when $shown shows meanwhile',
+    async ({ shown, before, after }) => {
+      const ui = createWebUi()
+      ui.showLoading({ title: '拼命加载中...', mask: false })
+      await transitions()
+      const frames: FrameRequestCallback[] = []
+      const hold = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+      ui.hideLoading()
+      if (shown === 'a notice') ui.showToast({ title: '已经到底了', icon: 'none' })
+      if (shown === 'another loading indicator') ui.showLoading({ title: '加载中...' })
+      await nextTick()
+      expect(showing()).toEqual(before)
+      hold.mockRestore()
+      frames.forEach((frame) => frame(0))
+      await nextTick()
+      expect(showing()).toEqual(after)
+      ui.hideToast()
+      ui.hideLoading()
+      await transitions()
+    },
+  )
 })

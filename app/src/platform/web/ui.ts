@@ -19,9 +19,12 @@ export function createWebUi(): Ui {
   allowMultipleToast()
   let notice: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
+  /** A loading indicator hidden, which closes at the next frame (see hideLoading). */
+  let fading: ToastWrapperInstance | undefined
   const closeLoading = () => {
     loading?.close()
-    loading = undefined
+    fading?.close()
+    loading = fading = undefined
   }
   const closeNotice = () => {
     notice?.close()
@@ -59,7 +62,19 @@ export function createWebUi(): Ui {
         className: 'lumevo-loading',
       })
     },
-    hideLoading: closeLoading,
+    hideLoading() {
+      const closing = loading
+      if (!closing) return
+      loading = undefined
+      fading = closing
+      // At the next frame, not in the task that changed the screen beside it: its fade-out measures the
+      // page, which would lay out at once whatever else that task drew (a page of new rows). Anything
+      // shown before then closes it at once.
+      requestAnimationFrame(() => {
+        closing.close()
+        if (fading === closing) fading = undefined
+      })
+    },
     async showModal({
       title,
       content,
