@@ -9,8 +9,10 @@ import { startBrowseServer, type BrowseServer } from './routes/browse/browse.fix
 import { jsonForScript } from './firstScreenPage'
 
 const HEAD_SCRIPT = 'document.documentElement.dataset.seen = "1"'
+const STYLE_SHEET = '.x{background:url(font-1.woff2)}.y{background:url(/icons/a.png)}'
 const TEMPLATE =
-  `<!doctype html><html lang="zh-CN"><head><script>${HEAD_SCRIPT}</script></head>` +
+  `<!doctype html><html lang="zh-CN"><head><script>${HEAD_SCRIPT}</script>` +
+  '<link rel="stylesheet" crossorigin href="/assets/app-1.css"></head>' +
   '<body><div id="splash"></div><div id="app"></div></body></html>'
 const HOSTILE = '</script><img src=x onerror=alert(1)>'
 const LIST = '/api/getNewsByLable'
@@ -30,6 +32,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumevo-first-screen-'))
   fs.mkdirSync(path.join(dir, 'app'))
   fs.writeFileSync(path.join(dir, 'app', 'index.html'), TEMPLATE)
+  fs.mkdirSync(path.join(dir, 'app', 'assets'))
+  fs.writeFileSync(path.join(dir, 'app', 'assets', 'app-1.css'), STYLE_SHEET)
   await viteBuild({
     configFile: path.resolve('vite.drawing.config.ts'),
     logLevel: 'error',
@@ -125,7 +129,15 @@ describe('the page with the first screen drawn in', () => {
     expect(liked.pageOne).toEqual(await guestFeed())
   })
 
-  it('lets the policy run the head script and apply the style attributes of the drawing', async () => {
+  it('brings its style sheets in the page, with their addresses made absolute', async () => {
+    const html = (await visit()).body
+    expect(html).not.toContain('<link rel="stylesheet"')
+    expect(html).toContain(
+      '<style>.x{background:url(/assets/font-1.woff2)}.y{background:url(/icons/a.png)}</style>',
+    )
+  })
+
+  it('lets the policy run the head script and apply the style sheets and attributes of the drawing', async () => {
     const reply = await visit()
     const policy = String(reply.headers['content-security-policy'])
     const directive = (name: string) =>
@@ -139,6 +151,8 @@ describe('the page with the first screen drawn in', () => {
     expect(styleSrc).toContain("'unsafe-hashes'")
     expect(styleSrc).not.toContain("'unsafe-inline'")
     for (const style of styles) expect(styleSrc).toContain(hash(style))
+    for (const [, block] of reply.body.matchAll(/<style>([\s\S]*?)<\/style>/g))
+      expect(styleSrc).toContain(hash(block))
   })
 
   it("hands a script's fetch of the page (the service worker keeping the shell) the page undrawn", async () => {

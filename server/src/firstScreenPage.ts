@@ -3,7 +3,8 @@
  * the home feed before any script has run. The build's drawing module (beside the built app) opens the
  * home feed; its requests are answered by this server's own endpoints, in-process and as a guest, so
  * no visitor's session ever reaches the drawing. The replies go into the page too, for the app to take
- * up instead of asking again. A drawing is kept while the replies it was drawn from stay the same.
+ * up instead of asking again, and the page's own style sheets, so nothing stands between the page and
+ * its first paint. A drawing is kept while the replies it was drawn from stay the same.
  */
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -46,6 +47,30 @@ export function jsonForScript(value: unknown): string {
   )
 }
 
+/**
+ * The page with its own style sheets (the app's files under /assets/) written in as `<style>` blocks,
+ * so that the drawing shows as soon as the page has come, with no further request before the first
+ * paint; their addresses inside are made absolute, as they were relative to the file.
+ */
+export function withStylesInline(page: string, appDir: string): { page: string; styles: string[] } {
+  const styles: string[] = []
+  const inlined = page.replace(
+    /<link rel="stylesheet"[^>]* href="(\/assets\/[^"]+\.css)"[^>]*>/g,
+    (link, href: string) => {
+      const file = path.join(appDir, href)
+      if (!fs.existsSync(file)) return link
+      const folder = path.posix.dirname(href)
+      const css = fs
+        .readFileSync(file, 'utf8')
+        .replace(/url\((?!["']?(?:[a-z]+:|\/))(["']?)/gi, (_, quote: string) => `url(${quote}${folder}/`)
+      if (css.includes('</')) return link
+      styles.push(css)
+      return `<style>${css}</style>`
+    },
+  )
+  return { page: inlined, styles }
+}
+
 /** The page `template` (the built index.html) with a drawing and its replies (as `jsonForScript` made them) written in. */
 export function pageWithDrawing(template: string, drawing: string, answers: string, labelId: string) {
   const { drawing: drawingId, answers: answersId, labelAttribute } = firstScreenPage
@@ -60,14 +85,15 @@ export function pageWithDrawing(template: string, drawing: string, answers: stri
 }
 
 /**
- * The drawing's style attributes (the few the components set, such as a bar's colour), by hash: the
- * app sets the same styles from script, which the policy allows, while attributes in the page need
- * their hashes listed.
+ * The drawing's style attributes (the few the components set, such as a bar's colour): the app sets
+ * the same styles from script, which the policy allows, while attributes in the page need their
+ * hashes listed.
  */
-export function styleAttributeHashes(drawing: string): string[] {
-  const values = new Set([...drawing.matchAll(/ style="([^"]*)"/g)].map(([, value]) => decodeEntities(value)))
-  return [...values].map((value) => `'sha256-${createHash('sha256').update(value, 'utf8').digest('base64')}'`)
+export function styleAttributes(drawing: string): string[] {
+  return [...new Set([...drawing.matchAll(/ style="([^"]*)"/g)].map(([, value]) => decodeEntities(value)))]
 }
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
 function decodeEntities(text: string): string {
   return text.replace(/&(?:#(\d+)|(amp|lt|gt|quot));/g, (_, code: string | undefined, name: string) =>
@@ -75,9 +101,10 @@ function decodeEntities(text: string): string {
   )
 }
 
-/** The policy with style attributes of these hashes allowed. */
-export function allowStyleAttributes(policy: string, hashes: string): string {
-  if (!hashes) return policy
+/** The policy with these style blocks and attributes (by their hashes) allowed. */
+export function allowStyles(policy: string, styles: string[]): string {
+  if (!styles.length) return policy
+  const hashes = styles.map(hashOf).join(' ')
   return policy.replace(/(^|;)\s*style-src ([^;]*)/, `$1style-src $2 'unsafe-hashes' ${hashes}`)
 }
 
@@ -92,10 +119,11 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
   const moduleFile = drawerFile(options.appDir)
   if (!fs.existsSync(templateFile) || !fs.existsSync(moduleFile)) return
   const template = fs.readFileSync(templateFile, 'utf8')
+  const inline = withStylesInline(template, options.appDir)
   // Loaded at the first visit, so that the server's start does not wait for it.
   let drawer: Promise<FirstScreenDrawer> | undefined
   const loadDrawer = () => (drawer ??= import(pathToFileURL(moduleFile).href) as Promise<FirstScreenDrawer>)
-  let kept: { answers: string; page: string; styleHashes: string } | undefined
+  let kept: { answers: string; page: string; styles: string[] } | undefined
 
   const ask = async (url: string, body: string) => {
     if (!url.startsWith('/api/')) return undefined
@@ -118,8 +146,8 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
       const drawing = await screen.draw()
       kept = {
         answers,
-        page: pageWithDrawing(template, drawing, answers, screen.labelId),
-        styleHashes: styleAttributeHashes(drawing).join(' '),
+        page: pageWithDrawing(inline.page, drawing, answers, screen.labelId),
+        styles: [...inline.styles, ...styleAttributes(drawing)],
       }
     }
     return kept
@@ -134,7 +162,7 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
       if (drawn) {
         html = drawn.page
         const policy = String(reply.getHeader('content-security-policy') ?? '')
-        reply.header('content-security-policy', allowStyleAttributes(policy, drawn.styleHashes))
+        reply.header('content-security-policy', allowStyles(policy, drawn.styles))
       }
     } catch (error) {
       app.log.error({ err: error }, 'drawing the first screen failed')
