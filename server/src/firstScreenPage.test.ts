@@ -12,7 +12,9 @@ const HEAD_SCRIPT = 'document.documentElement.dataset.seen = "1"'
 const STYLE_SHEET = '.x{background:url(font-1.woff2)}.y{background:url(/icons/a.png)}'
 const TEMPLATE =
   `<!doctype html><html lang="zh-CN"><head><script>${HEAD_SCRIPT}</script>` +
-  '<link rel="stylesheet" crossorigin href="/assets/app-1.css"></head>' +
+  '<link rel="stylesheet" crossorigin href="/assets/app-1.css">' +
+  '<script type="module" crossorigin src="/assets/entry-1.js"></script>' +
+  '<link rel="modulepreload" crossorigin="" href="/assets/home-1.js"></head>' +
   '<body><div id="splash"></div><div id="app"></div></body></html>'
 const HOSTILE = '</script><img src=x onerror=alert(1)>'
 const LIST = '/api/getNewsByLable'
@@ -73,9 +75,9 @@ describe('the page with the first screen drawn in', () => {
     expect(reply.headers['cache-control']).toBe('no-cache')
 
     const html = reply.body
-    // The hostile text opens no element: the page has the template's script and the JSON one, nothing else.
-    expect(html.match(/<script/g)).toHaveLength(2)
-    expect(html.match(/<\/script>/g)).toHaveLength(2)
+    // The hostile text opens no element: the page has the head script, the JSON one and the loader.
+    expect(html.match(/<script/g)).toHaveLength(3)
+    expect(html.match(/<\/script>/g)).toHaveLength(3)
     // No element gets an onerror attribute (the text may stand inside a quoted attribute value).
     expect(html).not.toMatch(/<img\b(?:[^>"]|"[^"]*")*\sonerror=/)
     const { drawing, answers, pageOne } = partsOf(html)
@@ -137,13 +139,37 @@ describe('the page with the first screen drawn in', () => {
     )
   })
 
-  it('lets the policy run the head script and apply the style sheets and attributes of the drawing', async () => {
+  it("asks for the app's scripts only after its first paint", async () => {
+    const html = (await visit()).body
+    expect(html).not.toMatch(/<script type="module"|<link rel="modulepreload"/)
+    const loader = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text).pop() ?? ''
+    const added: Record<string, string>[] = []
+    const element = () => {
+      const made: Record<string, string> = {}
+      added.push(made)
+      return made
+    }
+    const page = { createElement: element, head: { appendChild: () => undefined } }
+    new Function('document', 'requestAnimationFrame', 'setTimeout', loader)(
+      page,
+      (run: () => void) => run(),
+      (run: () => void) => run(),
+    )
+    expect(added).toEqual([
+      { crossOrigin: '', rel: 'modulepreload', href: '/assets/home-1.js' },
+      { crossOrigin: '', type: 'module', src: '/assets/entry-1.js' },
+    ])
+  })
+
+  it('lets the policy run the page scripts and apply the style sheets and attributes of the drawing', async () => {
     const reply = await visit()
     const policy = String(reply.headers['content-security-policy'])
     const directive = (name: string) =>
       policy.split(';').find((part) => part.trim().startsWith(`${name} `)) ?? ''
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
     expect(directive('script-src').split(' ')).toContain(hash(HEAD_SCRIPT))
+    for (const [, script] of reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g))
+      expect(directive('script-src').split(' ')).toContain(hash(script))
     expect(directive('script-src')).not.toMatch(/unsafe/)
     const styles = [...partsOf(reply.body).drawing.matchAll(/ style="([^"]*)"/g)].map(([, value]) => value)
     expect(styles).toContain('background:#FFFFFF;')

@@ -4,7 +4,7 @@
  * home feed; its requests are answered by this server's own endpoints, in-process and as a guest, so
  * no visitor's session ever reaches the drawing. The replies go into the page too, for the app to take
  * up instead of asking again, and the page's own style sheets, so nothing stands between the page and
- * its first paint. A drawing is kept while the replies it was drawn from stay the same.
+ * its first paint; the app's scripts are asked for after it. A drawing is kept while the replies it was drawn from stay the same.
  */
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -27,12 +27,12 @@ export interface FirstScreenDrawer {
 }
 
 /** Where the build puts the drawing module: beside the built app's folder. */
-export function drawerFile(appDir: string): string {
+function drawerFile(appDir: string): string {
   return path.join(path.dirname(path.resolve(appDir)), 'first-screen', 'drawFirstScreen.js')
 }
 
 /** Text for an attribute value or element content of the page. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
@@ -71,6 +71,30 @@ export function withStylesInline(page: string, appDir: string): { page: string; 
   return { page: inlined, styles }
 }
 
+/**
+ * The page with the app's scripts asked for only after its first paint, so the drawing shows before
+ * the browser is busy with them; an inline script (its text answered beside) adds them then.
+ */
+export function withScriptsAfterPaint(page: string): { page: string; script?: string } {
+  const modules: { href: string; preload: boolean }[] = []
+  const rest = page
+    .replace(/<link rel="modulepreload"[^>]* href="([^"]+)"[^>]*>/g, (_, href: string) => {
+      modules.push({ href, preload: true })
+      return ''
+    })
+    .replace(/<script type="module"[^>]* src="([^"]+)"[^>]*><\/script>/g, (_, href: string) => {
+      modules.push({ href, preload: false })
+      return ''
+    })
+  if (!modules.some((module) => !module.preload)) return { page }
+  const script =
+    `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(modules)}.forEach(function(m){` +
+    `var e=document.createElement(m.preload?'link':'script');e.crossOrigin='';` +
+    `if(m.preload){e.rel='modulepreload';e.href=m.href}else{e.type='module';e.src=m.href}` +
+    `document.head.appendChild(e)})})})`
+  return { page: rest.replace('</body>', () => `<script>${script}</script></body>`), script }
+}
+
 /** The page `template` (the built index.html) with a drawing and its replies (as `jsonForScript` made them) written in. */
 export function pageWithDrawing(template: string, drawing: string, answers: string, labelId: string) {
   const { drawing: drawingId, answers: answersId, labelAttribute } = firstScreenPage
@@ -101,11 +125,16 @@ function decodeEntities(text: string): string {
   )
 }
 
-/** The policy with these style blocks and attributes (by their hashes) allowed. */
-export function allowStyles(policy: string, styles: string[]): string {
-  if (!styles.length) return policy
-  const hashes = styles.map(hashOf).join(' ')
-  return policy.replace(/(^|;)\s*style-src ([^;]*)/, `$1style-src $2 'unsafe-hashes' ${hashes}`)
+/** The policy with these inline blocks (and, for styles, attributes) allowed by their hashes. */
+export function allowInline(policy: string, inline: { scripts: string[]; styles: string[] }): string {
+  const add = (current: string, directive: string, texts: string[], extra = '') =>
+    texts.length
+      ? current.replace(
+          new RegExp(`(^|;)\\s*${directive} ([^;]*)`),
+          `$1${directive} $2${extra} ${texts.map(hashOf).join(' ')}`,
+        )
+      : current
+  return add(add(policy, 'script-src', inline.scripts), 'style-src', inline.styles, " 'unsafe-hashes'")
 }
 
 /** A visit to the page (a navigation), as opposed to a script fetching it. */
@@ -119,11 +148,12 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
   const moduleFile = drawerFile(options.appDir)
   if (!fs.existsSync(templateFile) || !fs.existsSync(moduleFile)) return
   const template = fs.readFileSync(templateFile, 'utf8')
-  const inline = withStylesInline(template, options.appDir)
+  const styled = withStylesInline(template, options.appDir)
+  const prepared = withScriptsAfterPaint(styled.page)
   // Loaded at the first visit, so that the server's start does not wait for it.
   let drawer: Promise<FirstScreenDrawer> | undefined
   const loadDrawer = () => (drawer ??= import(pathToFileURL(moduleFile).href) as Promise<FirstScreenDrawer>)
-  let kept: { answers: string; page: string; styles: string[] } | undefined
+  let kept: { answers: string; page: string; inline: { scripts: string[]; styles: string[] } } | undefined
 
   const ask = async (url: string, body: string) => {
     if (!url.startsWith('/api/')) return undefined
@@ -146,8 +176,11 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
       const drawing = await screen.draw()
       kept = {
         answers,
-        page: pageWithDrawing(inline.page, drawing, answers, screen.labelId),
-        styles: [...inline.styles, ...styleAttributes(drawing)],
+        page: pageWithDrawing(prepared.page, drawing, answers, screen.labelId),
+        inline: {
+          scripts: prepared.script ? [prepared.script] : [],
+          styles: [...styled.styles, ...styleAttributes(drawing)],
+        },
       }
     }
     return kept
@@ -162,7 +195,7 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
       if (drawn) {
         html = drawn.page
         const policy = String(reply.getHeader('content-security-policy') ?? '')
-        reply.header('content-security-policy', allowStyles(policy, drawn.styles))
+        reply.header('content-security-policy', allowInline(policy, drawn.inline))
       }
     } catch (error) {
       app.log.error({ err: error }, 'drawing the first screen failed')
