@@ -1,7 +1,7 @@
 /**
  * A small load balancer for the scale-out journey: one address in front of several server instances.
  * By default it hands the requests to the instances in turn; a journey may pin them to one instance
- * for a step, to say which instance serves it. It notes which instance served each API request.
+ * for a step, to say which instance serves it. It notes which instance served each request.
  */
 import http from 'node:http'
 import type net from 'node:net'
@@ -10,7 +10,7 @@ export interface Balancer {
   url: string
   /** `null`: in turn; a number: every request to that instance. */
   pin(instance: number | null): void
-  /** The instance (index) that served each API request, with its path, in order. */
+  /** The instance (index) that served each request (the page, its files, the endpoints), with its path, in order. */
   readonly served: { instance: number; path: string }[]
   stop(): Promise<void>
 }
@@ -22,7 +22,7 @@ export async function startBalancer(instances: string[]): Promise<Balancer> {
   const server = http.createServer((request, response) => {
     const instance = pinned ?? turn++ % instances.length
     const path = request.url ?? '/'
-    if (path.startsWith('/api/')) served.push({ instance, path: path.split('?')[0] })
+    served.push({ instance, path: path.split('?')[0] })
     const target = new URL(path, instances[instance])
     const forwarded = http.request(
       target,

@@ -82,11 +82,15 @@ test.describe('two server instances sharing one PostgreSQL database', () => {
     const phone = freshPhone()
     await registerThroughApi(instances[0], phone, 'abc12345')
 
-    // In turn, the app and the first screen's data come from both instances.
+    // In turn, the app comes from both instances: the page with the first screen's data drawn in from one,
+    // its files and requests from both.
     lb().pin(null)
+    const earlier = lb().served.length
     await page.goto(lb().url)
     await expect(feed(page).getByRole('listitem').first()).toBeVisible()
-    expect(new Set(lb().served.map((entry) => entry.instance))).toEqual(new Set([0, 1]))
+    const visit = lb().served.slice(earlier)
+    expect(visit[0].path).toBe('/')
+    expect(new Set(visit.map((entry) => entry.instance))).toEqual(new Set([0, 1]))
 
     lb().pin(0)
     await signInThroughUi(page, phone, 'abc12345')
