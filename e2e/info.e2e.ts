@@ -11,9 +11,11 @@ const screenOf = (page: Page, route: string) => page.locator(`[data-route="pages
 
 /**
  * Opens a screen on top of the current one, as the entry that links to it would. The journeys reach
- * the app's own navigator through the root component's props, which Vue keeps on the mount element.
+ * the app's own navigator through the root component's props, which Vue keeps on the mount element
+ * once the app has mounted (the page may have loaded before: its scripts come after the first paint).
  */
 async function openRoute(page: Page, url: string) {
+  await page.waitForFunction(() => '__vue_app__' in document.getElementById('app')!)
   await page.evaluate(async (address) => {
     const root = document.getElementById('app') as unknown as {
       __vue_app__: { _props: { platform: { screens: { navigateTo(url: string): Promise<void> } } } }
