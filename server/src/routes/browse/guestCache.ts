@@ -16,11 +16,9 @@ interface Entry {
 
 export function guestCache(db: Db) {
   const entries = new Map<string, Entry>()
-  const version = async () =>
-    Number(
-      (await db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow())
-        .version,
-    )
+  // Asked at every guest's request: compiled once.
+  const versionQuery = db.selectFrom('feed_version').select('version').where('id', '=', 1).compile()
+  const version = async () => Number((await db.executeQuery(versionQuery)).rows[0]!.version)
   /** The first expiry after `now` among the posts that may be listed; past it an answer may change. */
   const nextExpiry = async (now: number) => {
     const { next } = await db
