@@ -67,14 +67,11 @@ export function feedRows(db: Db, filter: FeedFilter, page: Paging) {
 }
 
 /**
- * The pair of characters of a search for one word of two characters, when `listed_grams` answers it
- * exactly: the post holds the word exactly when it holds the pair, unless the word lies past the
- * pairs kept of a long text; and the viewer sees only public posts (no limited post of the viewer's
- * own or listing the viewer is live). Otherwise null, and the search goes through `news_grams`.
+ * Whether `listed_grams` answers the search for the pair exactly: the post holds the word exactly when
+ * it holds the pair, unless the word lies past the pairs kept of a long text; and the viewer sees only
+ * public posts (no limited post of the viewer's own or listing the viewer is live).
  */
-export async function listedPair(db: Db, filter: FeedFilter): Promise<number | null> {
-  const pair = onePair(filter.words)
-  if (pair === null) return null
+function listedAnswers(filter: FeedFilter, pair: number): RawBuilder<SqlBool> {
   const longWithoutPair = sql<SqlBool>`exists (select 1 from news n
     where n.id in (select news_id from listed_grams where gram = ${LONG_TEXT_GRAM} and expires_at > ${filter.now})
     and ${matchesWords(filter.words, true)}
@@ -87,7 +84,16 @@ export async function listedPair(db: Db, filter: FeedFilter): Promise<number | n
           and n.see_limit <> ${seeLimits.everyone} and ${isLive(filter.now)})
         or exists (select 1 from news_viewers v join news n on n.id = v.news_id
           where v.user_id = ${viewer} and ${isLive(filter.now)}))`
-  return (await holds(db, sql`not (${longWithoutPair} or ${limitedForViewer})`)) ? pair : null
+  return sql<SqlBool>`not (${longWithoutPair} or ${limitedForViewer})`
+}
+
+/**
+ * The pair of characters of a search for one word of two characters, when `listed_grams` answers it
+ * exactly (see `listedAnswers`); otherwise null, and the search goes through `news_grams`.
+ */
+export async function listedPair(db: Db, filter: FeedFilter): Promise<number | null> {
+  const pair = onePair(filter.words)
+  return pair !== null && (await holds(db, listedAnswers(filter, pair))) ? pair : null
 }
 
 /** The pair of characters of a search for one word of two characters; otherwise null. */
@@ -103,6 +109,19 @@ async function holds(db: Db, condition: RawBuilder<unknown>): Promise<boolean> {
     .selectNoFrom(sql<number>`case when ${condition} then 1 else 0 end`.as('answer'))
     .executeTakeFirstOrThrow()
   return Number(answer) === 1
+}
+
+/**
+ * The rows `walk` finds under the condition that the kept pairs answer exactly, checked in the same
+ * statement; undefined when they do not. (No rows may mean either: then the condition is asked alone.)
+ */
+async function ifAnswered<T>(
+  db: Db,
+  condition: RawBuilder<SqlBool>,
+  walk: { where(condition: RawBuilder<SqlBool>): { execute(): Promise<T[]> } },
+): Promise<T[] | undefined> {
+  const rows = await walk.where(condition).execute()
+  return rows.length > 0 || (await holds(db, condition)) ? rows : undefined
 }
 
 /** The kept pairs of the live posts under the filter's label and city. */
@@ -136,11 +155,13 @@ export function listedCount(db: Db, filter: FeedFilter, pair: number) {
 
 /** One page of the feed and the number of posts it lists. */
 export async function feedPage(db: Db, filter: FeedFilter, page: Paging) {
-  const pair = await listedPair(db, filter)
+  const pair = onePair(filter.words)
   if (pair !== null) {
-    const rows = await listedRows(db, filter, page, pair).execute()
-    const { total } = await listedCount(db, filter, pair).executeTakeFirstOrThrow()
-    return { rows, total: Number(total) }
+    const rows = await ifAnswered(db, listedAnswers(filter, pair), listedRows(db, filter, page, pair))
+    if (rows) {
+      const { total } = await listedCount(db, filter, pair).executeTakeFirstOrThrow()
+      return { rows, total: Number(total) }
+    }
   }
   const rows = await feedRows(db, filter, page).execute()
   return { rows, total: await feedTotal(db, filter, rows) }
@@ -173,18 +194,23 @@ export function suggestedTitles(db: Db, words: string[], now: number) {
 }
 
 /**
- * The pair of characters of suggestions for one word of two characters, when `listed_title_grams`
- * answers them exactly: a title holds the word exactly when it holds the pair, unless the word lies past
- * the pairs kept of a long title. Otherwise null, and `suggestedTitles` answers.
+ * Whether `listed_title_grams` answers the suggestions for the pair exactly: a title holds the word
+ * exactly when it holds the pair, unless the word lies past the pairs kept of a long title.
  */
-export async function suggestedPair(db: Db, words: string[], now: number): Promise<number | null> {
-  const pair = onePair(words)
-  if (pair === null) return null
-  const longWithoutPair = sql<SqlBool>`exists (select 1 from listed_title_grams lt join news n on n.id = lt.news_id
+function listedTitlesAnswer(words: string[], pair: number, now: number): RawBuilder<SqlBool> {
+  return sql<SqlBool>`not exists (select 1 from listed_title_grams lt join news n on n.id = lt.news_id
     where lt.gram = ${LONG_TEXT_GRAM} and lt.expires_at > ${now} and ${matchesWords(words, false)}
     and not exists (select 1 from listed_title_grams x
       where x.gram = ${pair} and x.title_id = lt.title_id and x.news_id = lt.news_id))`
-  return (await holds(db, sql`not ${longWithoutPair}`)) ? pair : null
+}
+
+/**
+ * The pair of characters of suggestions for one word of two characters, when `listed_title_grams`
+ * answers them exactly (see `listedTitlesAnswer`); otherwise null, and `suggestedTitles` answers.
+ */
+export async function suggestedPair(db: Db, words: string[], now: number): Promise<number | null> {
+  const pair = onePair(words)
+  return pair !== null && (await holds(db, listedTitlesAnswer(words, pair, now))) ? pair : null
 }
 
 /** The same titles as `suggestedTitles` for one pair (see `suggestedPair`), grouped without reading a post. */
@@ -212,9 +238,12 @@ export function listedTitles(db: Db, pair: number, now: number) {
 
 /** Titles of listed public posts holding every word, each once, the most prominent first. */
 export async function titleSuggestions(db: Db, words: string[], now: number): Promise<string[]> {
-  const pair = await suggestedPair(db, words, now)
-  const rows = await (pair === null ? suggestedTitles(db, words, now) : listedTitles(db, pair, now)).execute()
-  return rows.map((row) => row.title)
+  const pair = onePair(words)
+  const listed =
+    pair === null
+      ? undefined
+      : await ifAnswered(db, listedTitlesAnswer(words, pair, now), listedTitles(db, pair, now))
+  return (listed ?? (await suggestedTitles(db, words, now).execute())).map((row) => row.title)
 }
 
 /** The count of a feed without words, from the kept counts. */
