@@ -213,22 +213,40 @@ export async function suggestedPair(db: Db, words: string[], now: number): Promi
   return pair !== null && (await holds(db, listedTitlesAnswer(words, pair, now))) ? pair : null
 }
 
-/** The same titles as `suggestedTitles` for one pair (see `suggestedPair`), grouped without reading a post. */
+/**
+ * The same titles as `suggestedTitles` for one pair (see `suggestedPair`), grouped without reading a
+ * post. Only the titles ranked as high as the tenth by priority and time are looked up, for the last
+ * tie-break by the title itself.
+ */
 export function listedTitles(db: Db, pair: number, now: number) {
-  const byTitle = db
-    .selectFrom('listed_title_grams')
-    .where('gram', '=', pair)
-    .where('expires_at', '>', now)
-    .groupBy('title_id')
-    .select((eb) => [
-      'title_id',
-      eb.fn.max('priority_cents').as('priority'),
-      eb.fn.max('created_at').as('created'),
-    ])
-    .as('s')
   return db
-    .selectFrom(byTitle)
+    .with('s', (q) =>
+      q
+        .selectFrom('listed_title_grams')
+        .where('gram', '=', pair)
+        .where('expires_at', '>', now)
+        .groupBy('title_id')
+        .select((eb) => [
+          'title_id',
+          eb.fn.max('priority_cents').as('priority'),
+          eb.fn.max('created_at').as('created'),
+        ]),
+    )
+    .with('last_place', (q) =>
+      q
+        .selectFrom('s')
+        .select(['priority', 'created'])
+        .orderBy('priority', 'desc')
+        .orderBy('created', 'desc')
+        .limit(1)
+        .offset(SUGGESTIONS - 1),
+    )
+    .selectFrom('s')
     .innerJoin('title_keys as k', 'k.id', 's.title_id')
+    .where(
+      sql<SqlBool>`(not exists (select 1 from last_place)
+        or (s.priority, s.created) >= (select priority, created from last_place))`,
+    )
     .select('k.title')
     .orderBy('s.priority', 'desc')
     .orderBy('s.created', 'desc')

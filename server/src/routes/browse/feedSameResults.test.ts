@@ -375,6 +375,22 @@ describe('the feed answers what a walk over every post answers', () => {
     expect(await suggested('木工')).toEqual(await referenceSuggestions('木工'))
   })
 
+  it('breaks a tie for the last places of the suggestions by the title, as the plain query does', async () => {
+    const now = Date.now()
+    const tied = now - DAY
+    // Eight titles ahead, then four tied in priority and time for the last two places.
+    for (const [k, title] of ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].entries())
+      await s.aPost({ title: `瓦工 ${title}`, created_at: now - k * 60_000 })
+    for (const title of ['瓦工 子', '瓦工 寅', '瓦工 丑', '瓦工 卯'])
+      await s.aPost({ title, created_at: tied })
+    // A title's older post with priority ranks it by that priority and by its newest post.
+    await s.aPost({ title: '瓦工 卯', created_at: tied - DAY, priority_cents: 0 })
+    const suggested = (await s.post('/api/searchTitle', { search: '瓦工' })).dataList
+    expect(await suggestedPair(s.app.lumevo.db, ['瓦工'], Date.now())).not.toBeNull()
+    expect(suggested).toHaveLength(10)
+    expect(suggested).toEqual(await referenceSuggestions('瓦工'))
+  })
+
   it('counts the view that uses up the last included view on the next request', async () => {
     const post = await s.aPost({ title: '最后一次浏览', view_limit: 2, view_count: 1, label_id: labels[1]! })
     const count = async () =>
