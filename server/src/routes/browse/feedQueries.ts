@@ -216,7 +216,7 @@ export async function suggestedPair(db: Db, words: string[], now: number): Promi
 /**
  * The same titles as `suggestedTitles` for one pair (see `suggestedPair`), grouped without reading a
  * post. Only the titles ranked as high as the tenth by priority and time are looked up, for the last
- * tie-break by the title itself.
+ * tie-break by the title itself, each by its key (a join would read every title to hash them).
  */
 export function listedTitles(db: Db, pair: number, now: number) {
   return db
@@ -242,15 +242,14 @@ export function listedTitles(db: Db, pair: number, now: number) {
         .offset(SUGGESTIONS - 1),
     )
     .selectFrom('s')
-    .innerJoin('title_keys as k', 'k.id', 's.title_id')
     .where(
       sql<SqlBool>`(not exists (select 1 from last_place)
         or (s.priority, s.created) >= (select priority, created from last_place))`,
     )
-    .select('k.title')
+    .select(sql<string>`(select k.title from title_keys k where k.id = s.title_id)`.as('title'))
     .orderBy('s.priority', 'desc')
     .orderBy('s.created', 'desc')
-    .orderBy('k.title')
+    .orderBy('title')
     .limit(SUGGESTIONS)
 }
 
