@@ -5,6 +5,11 @@
  * triggers in the same transaction as every change of a post, whoever makes it.
  */
 import { sql, type Kysely } from 'kysely'
+import {
+  createCountedPostTriggers,
+  dropCountedPostTriggers,
+  type CountedPostRows,
+} from './countedPostTriggers'
 import { isPostgres } from '../dialect'
 import { countedPost, gramsOf, textsOfRow } from './016_feed_indexes'
 
@@ -16,12 +21,6 @@ const columns = `${key}, ${selected.join(', ')}`
 const valuesOf = (r: string) =>
   [`${r}.priority_cents`, `${r}.created_at`, `${r}.id`, ...selected.map((c) => `${r}.${c}`)].join(', ')
 
-/** A change of any column a pair carries, or of the texts, moves the post's pairs. */
-const moved = (differs: string) =>
-  ['priority_cents', 'created_at', ...selected, 'title', 'content']
-    .map((c) => `old.${c} ${differs} new.${c}`)
-    .join(' or ')
-
 const statements = <DB>(db: Kysely<DB>) => ({
   remove: (guard: string) =>
     `delete from listed_grams where news_id = old.id and priority_cents = old.priority_cents` +
@@ -32,42 +31,15 @@ const statements = <DB>(db: Kysely<DB>) => ({
     ` from (${gramsOf(db, textsOfRow(db, 'new'))}) g where ${guard}`,
 })
 
-const sqliteTriggerNames = ['listed_grams_insert', 'listed_grams_update', 'listed_grams_delete']
+/** The pairs move with a change of any column they carry or are drawn from. */
+const rows = <DB>(db: Kysely<DB>): CountedPostRows => ({
+  ...statements(db),
+  columns: ['priority_cents', 'created_at', ...selected, 'title', 'content'],
+})
 
-export async function createListedTriggers<DB>(db: Kysely<DB>): Promise<void> {
-  const run = (text: string) => sql.raw(text).execute(db)
-  const { remove, add } = statements(db)
-  const [oldCounted, newCounted] = [countedPost('old'), countedPost('new')]
-  if (isPostgres(db)) {
-    await run(`create or replace function listed_grams_keep() returns trigger language plpgsql as $$ begin
-      if tg_op = 'DELETE' then ${remove(oldCounted)};
-      elsif tg_op = 'INSERT' then ${add(newCounted)};
-      elsif (${oldCounted}) is distinct from (${newCounted}) or ${moved('is distinct from')} then
-        ${remove(oldCounted)};
-        ${add(newCounted)};
-      end if;
-      return null; end $$`)
-    await run(`create trigger listed_grams after insert or update or delete on news
-      for each row execute function listed_grams_keep()`)
-    return
-  }
-  await run(`create trigger listed_grams_insert after insert on news when ${newCounted}
-    begin ${add('true')}; end`)
-  // Out before in: a changed text keeps most of its pairs under the same key.
-  await run(`create trigger listed_grams_update after update on news
-    when (${oldCounted} or ${newCounted}) and ((${oldCounted}) is not (${newCounted}) or ${moved('is not')})
-    begin ${remove(oldCounted)}; ${add(newCounted)}; end`)
-  await run(`create trigger listed_grams_delete after delete on news when ${oldCounted}
-    begin ${remove('true')}; end`)
-}
-
-/** Drops those triggers, for a bulk load that fills the pairs at once (`fillListed`) after. */
-export async function dropListedTriggers<DB>(db: Kysely<DB>): Promise<void> {
-  const statements = isPostgres(db)
-    ? ['drop trigger listed_grams on news']
-    : sqliteTriggerNames.map((name) => `drop trigger ${name}`)
-  for (const statement of statements) await sql.raw(statement).execute(db)
-}
+export const createListedTriggers = <DB>(db: Kysely<DB>) =>
+  createCountedPostTriggers(db, 'listed_grams', rows(db))
+export const dropListedTriggers = <DB>(db: Kysely<DB>) => dropCountedPostTriggers(db, 'listed_grams')
 
 /** Fills the pairs of the counted posts from `news_grams`, which holds those of every post. */
 export async function fillListed<DB>(db: Kysely<DB>): Promise<void> {

@@ -9,6 +9,11 @@
  * title of any length; the title itself is compared too wherever a key is looked up.
  */
 import { sql, type Kysely } from 'kysely'
+import {
+  createCountedPostTriggers,
+  dropCountedPostTriggers,
+  type CountedPostRows,
+} from './countedPostTriggers'
 import { isPostgres, withId } from '../dialect'
 import { asciiLower, countedPost, gramsOf } from './016_feed_indexes'
 
@@ -30,12 +35,6 @@ const titleOfRow = <DB>(db: Kysely<DB>, r: string) =>
 
 const columns = 'gram, title_id, news_id, priority_cents, created_at, expires_at'
 
-/** A change of any column a pair carries, or of the title, moves the post's pairs. */
-const moved = (differs: string) =>
-  ['title', 'priority_cents', 'created_at', 'expires_at']
-    .map((c) => `old.${c} ${differs} new.${c}`)
-    .join(' or ')
-
 const statements = <DB>(db: Kysely<DB>) => ({
   remove: (guard: string) =>
     `delete from listed_title_grams where title_id = ${keyOf(db, 'old.title')} and news_id = old.id` +
@@ -47,46 +46,16 @@ const statements = <DB>(db: Kysely<DB>) => ({
     ` from (${gramsOf(db, titleOfRow(db, 'new'))}) g where ${guard}`,
 })
 
-const sqliteTriggerNames = [
-  'listed_title_grams_insert',
-  'listed_title_grams_update',
-  'listed_title_grams_delete',
-]
+/** The pairs move with a change of any column they carry or are drawn from. */
+const rows = <DB>(db: Kysely<DB>): CountedPostRows => ({
+  ...statements(db),
+  columns: ['title', 'priority_cents', 'created_at', 'expires_at'],
+})
 
-export async function createListedTitleTriggers<DB>(db: Kysely<DB>): Promise<void> {
-  const run = (text: string) => sql.raw(text).execute(db)
-  const { remove, add } = statements(db)
-  const [oldCounted, newCounted] = [countedPost('old'), countedPost('new')]
-  if (isPostgres(db)) {
-    await run(`create or replace function listed_title_grams_keep() returns trigger language plpgsql as $$ begin
-      if tg_op = 'DELETE' then ${remove(oldCounted)};
-      elsif tg_op = 'INSERT' then ${add(newCounted)};
-      elsif (${oldCounted}) is distinct from (${newCounted}) or ${moved('is distinct from')} then
-        ${remove(oldCounted)};
-        ${add(newCounted)};
-      end if;
-      return null; end $$`)
-    await run(`create trigger listed_title_grams after insert or update or delete on news
-      for each row execute function listed_title_grams_keep()`)
-    return
-  }
-  await run(`create trigger listed_title_grams_insert after insert on news when ${newCounted}
-    begin ${add('true')}; end`)
-  // Out before in: a post that stays listed keeps its pairs under the same key.
-  await run(`create trigger listed_title_grams_update after update on news
-    when (${oldCounted} or ${newCounted}) and ((${oldCounted}) is not (${newCounted}) or ${moved('is not')})
-    begin ${remove(oldCounted)}; ${add(newCounted)}; end`)
-  await run(`create trigger listed_title_grams_delete after delete on news when ${oldCounted}
-    begin ${remove('true')}; end`)
-}
-
-/** Drops those triggers, for a bulk load that fills the pairs at once (`fillListedTitles`) after. */
-export async function dropListedTitleTriggers<DB>(db: Kysely<DB>): Promise<void> {
-  const statements = isPostgres(db)
-    ? ['drop trigger listed_title_grams on news']
-    : sqliteTriggerNames.map((name) => `drop trigger ${name}`)
-  for (const statement of statements) await sql.raw(statement).execute(db)
-}
+export const createListedTitleTriggers = <DB>(db: Kysely<DB>) =>
+  createCountedPostTriggers(db, 'listed_title_grams', rows(db))
+export const dropListedTitleTriggers = <DB>(db: Kysely<DB>) =>
+  dropCountedPostTriggers(db, 'listed_title_grams')
 
 /** Fills the title keys and the title pairs of the counted posts from the posts as they are. */
 export async function fillListedTitles<DB>(db: Kysely<DB>): Promise<void> {
