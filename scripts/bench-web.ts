@@ -132,17 +132,30 @@ function staticBaseline(title: string): Promise<{ url: string; close: () => void
   )
 }
 
-/** Milliseconds from navigation to the title on screen, and the bytes transferred until then. */
+interface NetworkEvent {
+  requestId: string
+  timestamp: number
+  encodedDataLength: number
+}
+
+/**
+ * Milliseconds from navigation to the title on screen, and the bytes transferred until then: every
+ * response finished by that moment, and what had come of those still coming (the browser's network
+ * events are timed on its monotonic clock, which the page's document request ties to the wall clock).
+ */
 async function timeToTitle(browser: Browser, url: string, title: string) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  let bytes = 0
-  let counting = true
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    if (counting) bytes += event.encodedDataLength
+  const received: NetworkEvent[] = []
+  const finished = new Map<string, NetworkEvent>()
+  let documentClock: { timestamp: number; wallTime: number } | undefined
+  cdp.on('Network.requestWillBeSent', (event: { type?: string; timestamp: number; wallTime: number }) => {
+    if (event.type === 'Document' && !documentClock) documentClock = event
   })
+  cdp.on('Network.dataReceived', (event: NetworkEvent) => received.push(event))
+  cdp.on('Network.loadingFinished', (event: NetworkEvent) => finished.set(event.requestId, event))
   await page.goto(url, { waitUntil: 'commit' })
   const shownAt = await page.waitForFunction(
     (text) => {
@@ -156,15 +169,22 @@ async function timeToTitle(browser: Browser, url: string, title: string) {
           element.getBoundingClientRect().height > 0 &&
           !covered,
       )
-      return found ? performance.now() : null
+      return found ? [performance.now(), performance.timeOrigin + performance.now()] : null
     },
     title,
     { polling: 'raf', timeout: 30_000 },
   )
-  const ms = (await shownAt.jsonValue()) as number
-  await page.waitForTimeout(50)
-  counting = false
+  const [ms, wallMs] = (await shownAt.jsonValue()) as [number, number]
+  // Events up to the moment are all in once the page has gone on a little.
+  await page.waitForTimeout(200)
   await context.close()
+  if (!documentClock) throw new Error('no document request seen')
+  const shown = documentClock.timestamp + (wallMs / 1000 - documentClock.wallTime)
+  const doneBy = (event: NetworkEvent | undefined) => event !== undefined && event.timestamp <= shown
+  let bytes = 0
+  for (const event of finished.values()) if (doneBy(event)) bytes += event.encodedDataLength
+  for (const event of received)
+    if (doneBy(event) && !doneBy(finished.get(event.requestId))) bytes += event.encodedDataLength
   return { ms, bytes }
 }
 

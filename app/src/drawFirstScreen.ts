@@ -16,6 +16,9 @@ import { Navigator } from './platform/navigator'
 import type { HttpRequest, HttpResponse } from './platform/types'
 import type { WebPlatform } from './platform/web/webPlatform'
 
+/** Rows of the feed in the drawing: enough to fill the first view of a tall phone. */
+const DRAWN_ROWS = 6
+
 /** Answers one request of the screen: its reply body, or undefined when there is none to draw from. */
 export type Ask = (url: string, body: string) => Promise<unknown>
 
@@ -78,6 +81,8 @@ export async function openFirstScreen(ask: Ask): Promise<FirstScreen | undefined
   if (unanswered || !screen) return undefined
 
   const draw = async () => {
+    // Only the rows a tall phone shows: the app draws the whole page before anyone can scroll to more.
+    screen.state.lists = screen.state.lists.slice(0, DRAWN_ROWS)
     const context: SSRContext = {}
     let html = await renderToString(createSSRApp(App, { ctx, platform }), context)
     // The bars fixed to the window are teleported into the screen's fixed layer.

@@ -9,10 +9,17 @@ import { startBrowseServer, type BrowseServer } from './routes/browse/browse.fix
 import { jsonForScript } from './firstScreenPage'
 
 const HEAD_SCRIPT = 'document.documentElement.dataset.seen = "1"'
-const STYLE_SHEET = '.x{background:url(font-1.woff2)}.y{background:url(/icons/a.png)}'
+// Rules the drawing uses (a label, its icons with their font, a cover), one it uses only for a post
+// without a cover, and rules of nothing drawn; the second sheet holds nothing the drawing uses.
+const STYLE_SHEET =
+  '@font-face{font-family:icons;src:url(font-1.woff2)format("woff2")}.van-icon{font:14px/1 icons}' +
+  '.index__label{background:url(mark-1.png)}.news-item__cover-img{background:url(/icons/a.png)}' +
+  '.news-item__cover-none{color:#123456}.never-drawn{color:red}'
+const OTHER_SHEET = '.never-drawn-either{color:red}'
 const TEMPLATE =
   `<!doctype html><html lang="zh-CN"><head><script>${HEAD_SCRIPT}</script>` +
   '<link rel="stylesheet" crossorigin href="/assets/app-1.css">' +
+  '<link rel="stylesheet" crossorigin href="/assets/other-1.css">' +
   '<script type="module" crossorigin src="/assets/entry-1.js"></script>' +
   '<link rel="modulepreload" crossorigin="" href="/assets/home-1.js"></head>' +
   '<body><div id="splash"></div><div id="app"></div></body></html>'
@@ -36,6 +43,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'app', 'index.html'), TEMPLATE)
   fs.mkdirSync(path.join(dir, 'app', 'assets'))
   fs.writeFileSync(path.join(dir, 'app', 'assets', 'app-1.css'), STYLE_SHEET)
+  fs.writeFileSync(path.join(dir, 'app', 'assets', 'other-1.css'), OTHER_SHEET)
   await viteBuild({
     configFile: path.resolve('vite.drawing.config.ts'),
     logLevel: 'error',
@@ -131,21 +139,35 @@ describe('the page with the first screen drawn in', () => {
     expect(liked.pageOne).toEqual(await guestFeed())
   })
 
-  it('brings its style sheets in the page, with their addresses made absolute', async () => {
+  it('brings the rules of its style sheets that the drawing uses, with their addresses made absolute', async () => {
     const html = (await visit()).body
     expect(html).not.toContain('<link rel="stylesheet"')
-    expect(html).toContain(
-      '<style>.x{background:url(/assets/font-1.woff2)}.y{background:url(/icons/a.png)}</style>',
+    const blocks = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css)
+    expect(blocks).toHaveLength(1)
+    const [css] = blocks
+    expect(css).toMatch(/\.index__label\{background:url\(\/assets\/mark-1\.png\)\}/)
+    expect(css).toContain('url(/icons/a.png)')
+    expect(css).toMatch(/@font-face\{[^}]*url\(\/assets\/font-1\.woff2\)/)
+    expect(css).not.toMatch(/never-drawn|news-item__cover-none/)
+    // The icon font the drawing shows comes at once, not when the first layout finds it missing.
+    expect(html).toMatch(
+      /<link rel="preload" as="font" crossorigin="anonymous" href="\/assets\/font-1\.woff2">[^]*<\/head>/,
     )
+
+    // A post drawn differently (no cover) brings the rules it needs.
+    await s.aPost({ title: '没有封面的信息', label_id: labelId, cover_image: '', priority_cents: 900 })
+    const redrawn = (await visit()).body
+    expect(partsOf(redrawn).drawing).toContain('news-item__cover-none')
+    expect(redrawn).toMatch(/<style>[^<]*\.news-item__cover-none\{color:#123456\}/)
   })
 
-  it("asks for the app's scripts only after its first paint", async () => {
+  it("asks for the app's scripts and whole style sheets after its first paint, the entry once the sheets have come", async () => {
     const html = (await visit()).body
     expect(html).not.toMatch(/<script type="module"|<link rel="modulepreload"/)
     const loader = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text).pop() ?? ''
-    const added: Record<string, string>[] = []
+    const added: Record<string, unknown>[] = []
     const element = () => {
-      const made: Record<string, string> = {}
+      const made: Record<string, unknown> = {}
       added.push(made)
       return made
     }
@@ -155,10 +177,17 @@ describe('the page with the first screen drawn in', () => {
       (run: () => void) => run(),
       (run: () => void) => run(),
     )
-    expect(added).toEqual([
+    const fields = () => added.map(({ onload: _, onerror: __, ...rest }) => rest)
+    expect(fields()).toEqual([
       { crossOrigin: '', rel: 'modulepreload', href: '/assets/home-1.js' },
-      { crossOrigin: '', type: 'module', src: '/assets/entry-1.js' },
+      { crossOrigin: '', rel: 'stylesheet', href: '/assets/app-1.css' },
+      { crossOrigin: '', rel: 'stylesheet', href: '/assets/other-1.css' },
     ])
+    ;(added[1].onload as () => void)()
+    expect(added).toHaveLength(3)
+    // A sheet that fails to come holds the app back no more than one that came.
+    ;(added[2].onerror as () => void)()
+    expect(fields().slice(3)).toEqual([{ crossOrigin: '', type: 'module', src: '/assets/entry-1.js' }])
   })
 
   it('lets the policy run the page scripts and apply the style sheets and attributes of the drawing', async () => {

@@ -3,8 +3,9 @@
  * the home feed before any script has run. The build's drawing module (beside the built app) opens the
  * home feed; its requests are answered by this server's own endpoints, in-process and as a guest, so
  * no visitor's session ever reaches the drawing. The replies go into the page too, for the app to take
- * up instead of asking again, and the page's own style sheets, so nothing stands between the page and
- * its first paint; the app's scripts are asked for after it. A drawing is kept while the replies it was drawn from stay the same.
+ * up instead of asking again, and the rules of the page's style sheets that the drawing uses, so nothing
+ * stands between the page and its first paint; the app's scripts and whole style sheets are asked for
+ * after it. A drawing is kept while the replies it was drawn from stay the same.
  */
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -47,35 +48,74 @@ export function jsonForScript(value: unknown): string {
   )
 }
 
-/**
- * The page with its own style sheets (the app's files under /assets/) written in as `<style>` blocks,
- * so that the drawing shows as soon as the page has come, with no further request before the first
- * paint; their addresses inside are made absolute, as they were relative to the file.
- */
-export function withStylesInline(page: string, appDir: string): { page: string; styles: string[] } {
-  const styles: string[] = []
-  const inlined = page.replace(
-    /<link rel="stylesheet"[^>]* href="(\/assets\/[^"]+\.css)"[^>]*>/g,
-    (link, href: string) => {
-      const file = path.join(appDir, href)
-      if (!fs.existsSync(file)) return link
-      const folder = path.posix.dirname(href)
-      const css = fs
-        .readFileSync(file, 'utf8')
-        .replace(/url\((?!["']?(?:[a-z]+:|\/))(["']?)/gi, (_, quote: string) => `url(${quote}${folder}/`)
-      if (css.includes('</')) return link
-      styles.push(css)
-      return `<style>${css}</style>`
-    },
-  )
-  return { page: inlined, styles }
+/** One of the page's own style sheets: its link in the page, its address, and its text. */
+export interface PageSheet {
+  link: string
+  href: string
+  css: string
 }
 
 /**
- * The page with the app's scripts asked for only after its first paint, so the drawing shows before
- * the browser is busy with them; an inline script (its text answered beside) adds them then.
+ * The page's own style sheets (the app's files under /assets/), read so that the drawn page can carry
+ * what the drawing needs of them; their addresses inside are made absolute, as they were relative to
+ * the file.
  */
-export function withScriptsAfterPaint(page: string): { page: string; script?: string } {
+export function pageSheets(page: string, appDir: string): PageSheet[] {
+  const sheets: PageSheet[] = []
+  for (const [link, href] of page.matchAll(
+    /<link rel="stylesheet"[^>]* href="(\/assets\/[^"]+\.css)"[^>]*>/g,
+  )) {
+    const file = path.join(appDir, href)
+    if (!fs.existsSync(file)) continue
+    const folder = path.posix.dirname(href)
+    const css = fs
+      .readFileSync(file, 'utf8')
+      .replace(/url\((?!["']?(?:[a-z]+:|\/))(["']?)/gi, (_, quote: string) => `url(${quote}${folder}/`)
+    if (!css.includes('</')) sheets.push({ link, href, css })
+  }
+  return sheets
+}
+
+/**
+ * The rules of each sheet that the drawn `page` uses (and the icon font it shows, with its preload),
+ * in the sheets' order: a sheet that holds none answers ''. The whole sheets come after the first paint.
+ */
+export async function criticalStyles(
+  sheets: PageSheet[],
+  page: string,
+): Promise<{ styles: string[]; preloads: string[] }> {
+  const { default: Beasties } = await import('beasties')
+  const beasties = new Beasties({
+    reduceInlineStyles: true,
+    mergeStylesheets: false,
+    inlineFonts: true,
+    preloadFonts: true,
+    logLevel: 'silent',
+  })
+  let tagged = page
+  sheets.forEach((sheet, index) => {
+    tagged = tagged.replace(sheet.link, () => `<style data-sheet="${index}">${sheet.css}</style>`)
+  })
+  const reduced = await beasties.process(tagged)
+  const kept = new Map(
+    [...reduced.matchAll(/<style data-sheet="(\d+)">([\s\S]*?)<\/style>/g)].map(([, index, css]) => [
+      Number(index),
+      css,
+    ]),
+  )
+  return {
+    styles: sheets.map((_, index) => kept.get(index) ?? ''),
+    preloads: [...reduced.matchAll(/<link rel="preload"[^>]*>/g)].map(([link]) => link),
+  }
+}
+
+/**
+ * The page with the app's scripts and whole style sheets asked for only after its first paint, so the
+ * drawing shows before the browser is busy with them; an inline script (its text answered beside) adds
+ * them then: the scripts' preloads at once, the app's entry once the sheets have come, so the app
+ * never draws without its styles.
+ */
+export function withScriptsAfterPaint(page: string, sheets: PageSheet[]): { page: string; script?: string } {
   const modules: { href: string; preload: boolean }[] = []
   const rest = page
     .replace(/<link rel="modulepreload"[^>]* href="([^"]+)"[^>]*>/g, (_, href: string) => {
@@ -88,10 +128,16 @@ export function withScriptsAfterPaint(page: string): { page: string; script?: st
     })
   if (!modules.some((module) => !module.preload)) return { page }
   const script =
-    `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(modules)}.forEach(function(m){` +
-    `var e=document.createElement(m.preload?'link':'script');e.crossOrigin='';` +
+    `requestAnimationFrame(function(){setTimeout(function(){` +
+    `var modules=${JSON.stringify(modules)},sheets=${JSON.stringify(sheets.map((sheet) => sheet.href))},waiting=sheets.length;` +
+    `function add(m){var e=document.createElement(m.preload?'link':'script');e.crossOrigin='';` +
     `if(m.preload){e.rel='modulepreload';e.href=m.href}else{e.type='module';e.src=m.href}` +
-    `document.head.appendChild(e)})})})`
+    `document.head.appendChild(e)}` +
+    `function start(){modules.forEach(function(m){if(!m.preload)add(m)})}` +
+    `modules.forEach(function(m){if(m.preload)add(m)});` +
+    `sheets.forEach(function(href){var e=document.createElement('link');e.rel='stylesheet';e.crossOrigin='';` +
+    `e.href=href;e.onload=e.onerror=function(){if(--waiting===0)start()};document.head.appendChild(e)});` +
+    `if(!waiting)start()})})`
   return { page: rest.replace('</body>', () => `<script>${script}</script></body>`), script }
 }
 
@@ -106,6 +152,28 @@ export function pageWithDrawing(template: string, drawing: string, answers: stri
         `${mount}<div id="${drawingId}">${drawing}</div>` +
         `<script type="application/json" id="${answersId}">${answers}</script>`,
     )
+}
+
+/** The drawn page with each sheet's link replaced by the rules of it the page uses, and the fonts' preloads. */
+export function withCriticalStyles(
+  page: string,
+  sheets: PageSheet[],
+  critical: { styles: string[]; preloads: string[] },
+): string {
+  let styled = page.replace('</head>', () => `${critical.preloads.join('')}</head>`)
+  sheets.forEach((sheet, index) => {
+    const css = critical.styles[index]
+    styled = styled.replace(sheet.link, () => (css ? `<style>${css}</style>` : ''))
+  })
+  return styled
+}
+
+/**
+ * The drawing without its texts and pictures: drawings alike in this share the rules they use, so a
+ * like or a new post does not make the page's styles be worked out again.
+ */
+function shapeOf(drawing: string): string {
+  return drawing.replace(/>[^<]+</g, '><').replace(/ (?:src|alt|aria-label)="[^"]*"/g, '')
 }
 
 /**
@@ -148,12 +216,13 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
   const moduleFile = drawerFile(options.appDir)
   if (!fs.existsSync(templateFile) || !fs.existsSync(moduleFile)) return
   const template = fs.readFileSync(templateFile, 'utf8')
-  const styled = withStylesInline(template, options.appDir)
-  const prepared = withScriptsAfterPaint(styled.page)
+  const sheets = pageSheets(template, options.appDir)
+  const prepared = withScriptsAfterPaint(template, sheets)
   // Loaded at the first visit, so that the server's start does not wait for it.
   let drawer: Promise<FirstScreenDrawer> | undefined
   const loadDrawer = () => (drawer ??= import(pathToFileURL(moduleFile).href) as Promise<FirstScreenDrawer>)
   let kept: { answers: string; page: string; inline: { scripts: string[]; styles: string[] } } | undefined
+  let keptStyles: { shape: string; critical: Awaited<ReturnType<typeof criticalStyles>> } | undefined
 
   const ask = async (url: string, body: string) => {
     if (!url.startsWith('/api/')) return undefined
@@ -168,18 +237,26 @@ export async function firstScreenRoutes(app: FastifyInstance, options: { appDir:
     return answer.result === '0' ? answer : undefined
   }
 
+  async function stylesFor(drawing: string, page: string) {
+    const shape = shapeOf(drawing)
+    if (keptStyles?.shape !== shape) keptStyles = { shape, critical: await criticalStyles(sheets, page) }
+    return keptStyles.critical
+  }
+
   async function drawnPage() {
     const screen = await (await loadDrawer()).openFirstScreen(ask)
     if (!screen) return undefined
     const answers = jsonForScript(screen.answers)
     if (kept?.answers !== answers) {
       const drawing = await screen.draw()
+      const page = pageWithDrawing(prepared.page, drawing, answers, screen.labelId)
+      const critical = await stylesFor(drawing, page)
       kept = {
         answers,
-        page: pageWithDrawing(prepared.page, drawing, answers, screen.labelId),
+        page: withCriticalStyles(page, sheets, critical),
         inline: {
           scripts: prepared.script ? [prepared.script] : [],
-          styles: [...styled.styles, ...styleAttributes(drawing)],
+          styles: [...critical.styles.filter(Boolean), ...styleAttributes(drawing)],
         },
       }
     }
