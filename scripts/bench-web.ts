@@ -205,27 +205,25 @@ async function scrollThirtyPages(browser: Browser, url: string) {
     ;(window as unknown as { longTasks: number[] }).longTasks = tasks
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Scrolled as a hand scrolls, by wheel over the feed, so that no script of the benchmark's own runs
+  // in the page meanwhile: the tasks observed are the browser's and the app's.
+  await page.mouse.move(phone.viewport.width / 2, phone.viewport.height / 2)
   let pages = 1
   for (; pages < 30; pages++) {
     const before = await rowCount(page)
-    // The feed scrolls in a box of its own, not the window: take every scrolled box near its end, then
-    // to it, as a hand does (the screen asks for a page when its box arrives at the end).
-    for (const gap of [200, 0])
-      await page.evaluate(async (gap) => {
-        document.querySelectorAll<HTMLElement>('*').forEach((box) => {
-          if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
-            box.scrollTop = box.scrollHeight - box.clientHeight - gap
+    let grew = false
+    for (let turn = 0; turn < 20 && !grew; turn++) {
+      await page.mouse.wheel(0, 4000)
+      grew = await page
+        .waitForFunction((count) => document.querySelectorAll('.released-row').length > count, before, {
+          polling: 100,
+          timeout: 1_000,
         })
-        await new Promise(requestAnimationFrame)
-      }, gap)
-    const grew = await page
-      .waitForFunction((count) => document.querySelectorAll('.released-row').length > count, before, {
-        timeout: 10_000,
-      })
-      .then(
-        () => true,
-        () => false,
-      )
+        .then(
+          () => true,
+          () => false,
+        )
+    }
     if (!grew) break
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

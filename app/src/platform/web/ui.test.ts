@@ -60,7 +60,7 @@ describe('web notices', () => {
     { shown: 'a notice', before: ['已经到底了'], after: ['已经到底了'] },
     { shown: 'another loading indicator', before: ['加载中...'], after: ['加载中...'] },
   ])(
-    'closes a hidden loading indicator at the next frame, or at once when $shown shows meanwhile',
+    'closes a hidden loading indicator after the next frame, or at once when $shown shows meanwhile',
     async ({ shown, before, after }) => {
       const ui = createWebUi()
       ui.showLoading({ title: '拼命加载中...', mask: false })
@@ -74,6 +74,10 @@ describe('web notices', () => {
       expect(showing()).toEqual(before)
       hold.mockRestore()
       frames.forEach((frame) => frame(0))
+      // The frame drawn: the indicator goes in a task of its own, after it.
+      await nextTick()
+      expect(showing()).toEqual(before)
+      await new Promise((done) => setTimeout(done))
       await nextTick()
       expect(showing()).toEqual(after)
       ui.hideToast()

@@ -67,13 +67,15 @@ export function createWebUi(): Ui {
       if (!closing) return
       loading = undefined
       fading = closing
-      // At the next frame, not in the task that changed the screen beside it: its fade-out measures the
-      // page, which would lay out at once whatever else that task drew (a page of new rows). Anything
+      // After the next frame, in a task of its own: its fade-out measures the page, which would lay out
+      // at once whatever else the screen drew beside it (a page of new rows), in the same task. Anything
       // shown before then closes it at once.
-      requestAnimationFrame(() => {
-        closing.close()
-        if (fading === closing) fading = undefined
-      })
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          closing.close()
+          if (fading === closing) fading = undefined
+        }),
+      )
     },
     async showModal({
       title,
