@@ -194,7 +194,11 @@ async function scrollThirtyPages(browser: Browser, url: string) {
   const page = await context.newPage()
   const cdp: CDPSession = await context.newCDPSession(page)
   await page.goto(url)
-  await page.waitForSelector('text=加载中...', { state: 'detached' }).catch(() => undefined)
+  // Observed from the first page appended on: the app has taken over from the drawn first screen, its
+  // first page is in and the start's work is done (a drawn page's scripts come after its load event).
+  await page.waitForSelector('#first-screen', { state: 'detached' })
+  await page.waitForFunction(() => document.querySelectorAll('#app .released-row').length >= 20)
+  await page.waitForTimeout(500)
   await page.evaluate(() => {
     const tasks: number[] = []
     new PerformanceObserver((list) =>
