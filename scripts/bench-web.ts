@@ -316,7 +316,12 @@ async function main() {
       ],
       ['server start to first answer (median)', `${median(starts).toFixed(0)} ms`, 'goal < 400 ms'],
       [`DOM after scrolling ${scroll.pages} pages`, `${scroll.nodes} nodes`, 'goal < 3000'],
-      ['longest task while appending (4× CPU)', `${scroll.longest.toFixed(0)} ms`, 'goal ≤ 50 ms'],
+      [
+        'longest task while appending (4× CPU)',
+        // The browser reports only tasks over 50 ms.
+        scroll.longest ? `${scroll.longest.toFixed(0)} ms` : 'none > 50 ms',
+        'goal ≤ 50 ms',
+      ],
       ...Object.entries(scores).map(([id, score]): [string, string, string] => [
         `Lighthouse ${id} (median of ${LIGHTHOUSE_RUNS})`,
         String(score),
