@@ -41,13 +41,15 @@ export async function openFirstScreen(ask: Ask): Promise<FirstScreen | undefined
   const request = async ({ url, body = '' }: HttpRequest): Promise<HttpResponse> => {
     // Only what the app sends ahead of the screen; the rest (the update check) is the browser's.
     if (!FIRST_REQUESTS.some((path) => url.endsWith(path))) throw new Error(`not drawn: ${url}`)
-    const reply = await ask(url, body)
-    if (reply === undefined) {
+    // In the order asked, whatever order the replies come in: the same screen makes the same page.
+    const answer: EmbeddedAnswer = { url, body, reply: undefined }
+    answers.push(answer)
+    answer.reply = await ask(url, body)
+    if (answer.reply === undefined) {
       unanswered = true
       throw new Error(`no answer to ${url}`)
     }
-    answers.push({ url, body, reply })
-    return { statusCode: 200, header: {}, data: reply }
+    return { statusCode: 200, header: {}, data: answer.reply }
   }
   const stored = new Map<string, unknown>()
   const quiet = () => undefined

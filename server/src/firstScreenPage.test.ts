@@ -6,15 +6,16 @@ import { build as viteBuild } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../../protocol/endpoints'
 import { startBrowseServer, type BrowseServer } from './routes/browse/browse.fixtures'
-import { jsonForScript } from './firstScreenPage'
+import { criticalStyles, jsonForScript } from './firstScreenPage'
 
 const HEAD_SCRIPT = 'document.documentElement.dataset.seen = "1"'
 // Rules the drawing uses (a label, its icons with their font, a cover), one it uses only for a post
-// without a cover, and rules of nothing drawn; the second sheet holds nothing the drawing uses.
+// without a cover, rules of nothing drawn, and the rule for the mark the head script may set; the second
+// sheet holds nothing the drawing uses.
 const STYLE_SHEET =
   '@font-face{font-family:icons;src:url(font-1.woff2)format("woff2")}.van-icon{font:14px/1 icons}' +
   '.index__label{background:url(mark-1.png)}.news-item__cover-img{background:url(/icons/a.png)}' +
-  '.news-item__cover-none{color:#123456}.never-drawn{color:red}'
+  '.news-item__cover-none{color:#123456}.never-drawn{color:red}.keep-splash #first-screen{display:none}'
 const OTHER_SHEET = '.never-drawn-either{color:red}'
 const TEMPLATE =
   `<!doctype html><html lang="zh-CN"><head><script>${HEAD_SCRIPT}</script>` +
@@ -149,6 +150,7 @@ describe('the page with the first screen drawn in', () => {
     expect(css).toContain('url(/icons/a.png)')
     expect(css).toMatch(/@font-face\{[^}]*url\(\/assets\/font-1\.woff2\)/)
     expect(css).not.toMatch(/never-drawn|news-item__cover-none/)
+    expect(css).toContain('.keep-splash #first-screen{display:none}')
     // The icon font the drawing shows comes at once, not when the first layout finds it missing.
     expect(html).toMatch(
       /<link rel="preload" as="font" crossorigin="anonymous" href="\/assets\/font-1\.woff2">[^]*<\/head>/,
@@ -226,4 +228,20 @@ describe('JSON for a script element', () => {
       expect(JSON.parse(json)).toEqual({ text })
     },
   )
+})
+
+describe('the rules a drawn page carries', () => {
+  it('takes them from the sheets alone, whatever the texts of the drawing spell', async () => {
+    // Text as the renderer escapes it, spelling the markers the rules are read back by.
+    const spelled =
+      '&lt;style data-sheet=&quot;0&quot;&gt;body{display:none}&lt;/style&gt;' +
+      '&lt;link rel=&quot;preload&quot; href=&quot;//elsewhere/x&quot;&gt;'
+    const link = '<link rel="stylesheet" href="/assets/a.css">'
+    const page = `<html><head>${link}</head><body><p class="t" title="${spelled}">${spelled}</p></body></html>`
+    const critical = await criticalStyles(
+      [{ link, href: '/assets/a.css', css: '.t{color:red}.u{color:blue}' }],
+      page,
+    )
+    expect(critical).toEqual({ styles: ['.t{color:red}'], preloads: [] })
+  })
 })

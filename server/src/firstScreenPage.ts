@@ -90,6 +90,9 @@ export async function criticalStyles(
     mergeStylesheets: false,
     inlineFonts: true,
     preloadFonts: true,
+    // The page's head script marks a visitor the drawing is not for before anything else runs; the
+    // rules for that mark match nothing in the page as served.
+    allowRules: [/\.keep-splash\b/],
     logLevel: 'silent',
   })
   let tagged = page

@@ -435,8 +435,11 @@ describe('the ledger', () => {
     const board = (await op.get('/dashboard')).json()
     expect(board.queues).toEqual({ reviewing: 2, reports: 0, withdrawals: 0, refunds: 0, advertisements: 0 })
     expect(board.days).toHaveLength(14)
-    expect(board.posts.at(-1)).toBe(2)
-    expect(board.users.at(-1)).toBeGreaterThanOrEqual(3)
+    // The fixture's clock starts an hour back, which may still be yesterday in the users' time.
+    const total = (series: number[]) => series.reduce((sum, value) => sum + value, 0)
+    expect(total(board.posts)).toBe(2)
+    expect(board.posts.slice(0, -2).every((count: number) => count === 0)).toBe(true)
+    expect(total(board.users)).toBeGreaterThanOrEqual(3)
     expect(board.moneyIn).toHaveLength(14)
   })
 })
