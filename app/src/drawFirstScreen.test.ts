@@ -25,4 +25,12 @@ describe('the first screen drawn on the server', () => {
     expect(asked[0]).toHaveLength(3)
     expect(asked[1]).toEqual(asked[0])
   })
+
+  it('draws nothing when a request of the screen fails', async () => {
+    const failing = async (url: string) => {
+      if (url.endsWith('bannerList')) throw new Error('the server failed')
+      return askWith({})(url)
+    }
+    expect(await openFirstScreen(failing)).toBeUndefined()
+  })
 })

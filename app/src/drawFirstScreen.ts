@@ -44,7 +44,8 @@ export async function openFirstScreen(ask: Ask): Promise<FirstScreen | undefined
     // In the order asked, whatever order the replies come in: the same screen makes the same page.
     const answer: EmbeddedAnswer = { url, body, reply: undefined }
     answers.push(answer)
-    answer.reply = await ask(url, body)
+    // A request that failed leaves nothing to draw from, as one left unanswered does.
+    answer.reply = await ask(url, body).catch(() => undefined)
     if (answer.reply === undefined) {
       unanswered = true
       throw new Error(`no answer to ${url}`)
