@@ -76,6 +76,15 @@ export function pageSheets(page: string, appDir: string): PageSheet[] {
   return sheets
 }
 
+/** The page with each sheet's link replaced by what `write` makes of the sheet. */
+function inPlaceOfSheets(
+  page: string,
+  sheets: PageSheet[],
+  write: (sheet: PageSheet, index: number) => string,
+): string {
+  return sheets.reduce((text, sheet, index) => text.replace(sheet.link, () => write(sheet, index)), page)
+}
+
 /**
  * The rules of each sheet that the drawn `page` uses (and the icon font it shows, with its preload),
  * in the sheets' order: a sheet that holds none answers ''. The whole sheets come after the first paint.
@@ -95,10 +104,11 @@ export async function criticalStyles(
     allowRules: [/\.keep-splash\b/],
     logLevel: 'silent',
   })
-  let tagged = page
-  sheets.forEach((sheet, index) => {
-    tagged = tagged.replace(sheet.link, () => `<style data-sheet="${index}">${sheet.css}</style>`)
-  })
+  const tagged = inPlaceOfSheets(
+    page,
+    sheets,
+    (sheet, index) => `<style data-sheet="${index}">${sheet.css}</style>`,
+  )
   const reduced = await beasties.process(tagged)
   const kept = new Map(
     [...reduced.matchAll(/<style data-sheet="(\d+)">([\s\S]*?)<\/style>/g)].map(([, index, css]) => [
@@ -163,12 +173,11 @@ export function withCriticalStyles(
   sheets: PageSheet[],
   critical: { styles: string[]; preloads: string[] },
 ): string {
-  let styled = page.replace('</head>', () => `${critical.preloads.join('')}</head>`)
-  sheets.forEach((sheet, index) => {
+  const styled = page.replace('</head>', () => `${critical.preloads.join('')}</head>`)
+  return inPlaceOfSheets(styled, sheets, (_, index) => {
     const css = critical.styles[index]
-    styled = styled.replace(sheet.link, () => (css ? `<style>${css}</style>` : ''))
+    return css ? `<style>${css}</style>` : ''
   })
-  return styled
 }
 
 /**
